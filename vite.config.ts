@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { pxToRem } from './scripts/pxToRem'
 
 export default defineConfig({
   base: './',
@@ -11,6 +12,7 @@ export default defineConfig({
     // Vant components are pulled in one by one where a template uses them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
+  css: { postcss: { plugins: [pxToRem()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: process.env.CLIENT_OUT_DIR || 'dist', emptyOutDir: true, reportCompressedSize: false },
   server: {

@@ -1,0 +1,155 @@
+import { navigateTo } from '@/platform/navigation'
+import { showToast } from '@/platform/feedback'
+import { getStorageSync } from '@/platform/storage'
+import { request, uploadFile, isTransportFailure, type Method } from '@/platform/transport'
+import { rsaEncrypt } from '@/platform/rsa'
+import { API_BASE, LOGIN_URL, RSA_PUBLIC_KEY } from '@/settings'
+import { useStore } from '../store'
+
+/** The server's reply around every payload. */
+export interface Envelope<T = unknown> {
+  status: number | string
+  msg: string
+  res: T
+}
+
+export interface CallOptions {
+  url: string
+  data?: unknown
+  /** Replaces the base address for this call; with "" `url` is a full address. */
+  baseUrl?: string
+}
+
+export const SUCCESS = 2000000
+/** Statuses with which the server ends a sign-in. */
+export const SIGN_OUT_CODES: ReadonlySet<number> = new Set([5001001, 5001002, 2000001, 2000002, 5012004])
+
+const NETWORK_MSG = '网络异常，请检查网络后重试'
+const BAD_REPLY_MSG = '服务器返回数据异常，请稍后重试'
+
+function readStatus(status: unknown): number | null {
+  if (typeof status === 'number' && Number.isInteger(status)) return status
+  if (typeof status === 'string' && /^-?\d+$/.test(status.trim())) return Number(status.trim())
+  return null
+}
+
+function token(): string {
+  const t = getStorageSync('token')
+  return typeof t === 'string' ? t : ''
+}
+
+function fail(reason: unknown, msg: string): never {
+  // The page change (if any) goes first; the message follows it.
+  setTimeout(() => showToast({ title: msg, icon: 'none', duration: 2000 }), 100)
+  throw reason
+}
+
+function handleFailure(reason: unknown): never {
+  if (isTransportFailure(reason)) fail(reason, NETWORK_MSG)
+  const env = (typeof reason === 'object' && reason !== null ? reason : {}) as Partial<Envelope>
+  const code = readStatus(env.status)
+  if (code !== null && SIGN_OUT_CODES.has(code)) {
+    useStore().commit('base/logout')
+    void navigateTo(LOGIN_URL)
+  }
+  const msg = typeof env.msg === 'string' && env.msg ? env.msg : '请求失败，请稍后重试'
+  fail(reason, msg)
+}
+
+function parse(text: string): Envelope {
+  let body: unknown
+  try {
+    body = JSON.parse(text)
+  } catch {
+    body = null
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return { status: -1, msg: BAD_REPLY_MSG, res: null }
+  }
+  return body as Envelope
+}
+
+async function call<T>(method: Method, options: CallOptions): Promise<T> {
+  const base = options.baseUrl !== undefined ? options.baseUrl : API_BASE
+  let env: Envelope
+  try {
+    const reply = await request({
+      url: base + options.url,
+      method,
+      data: options.data,
+      header: { 'X-Requested-With': 'XMLHttpRequest', Authorization: token() },
+    })
+    env = parse(reply.data)
+  } catch (e) {
+    return handleFailure(e)
+  }
+  if (env.status === SUCCESS) return env.res as T
+  return handleFailure(env)
+}
+
+/** The one client through which every screen reaches the server. */
+export const Http = {
+  get: <T = unknown>(o: CallOptions) => call<T>('GET', o),
+  post: <T = unknown>(o: CallOptions) => call<T>('POST', o),
+  put: <T = unknown>(o: CallOptions) => call<T>('PUT', o),
+  delete: <T = unknown>(o: CallOptions) => call<T>('DELETE', o),
+  upPic,
+}
+
+interface UploadPolicy {
+  host: string
+  dir: string
+  accessid: string
+  policy: string
+  signature: string
+  expire: string | number
+  callback: string
+}
+
+/** Uploads a picture straight to object storage; gives its full address. */
+export async function upPic(options: { filePath?: string }): Promise<string | undefined> {
+  const filePath = options.filePath
+  if (!filePath) return undefined
+  const p = await call<UploadPolicy>('GET', { url: '/common/upload', data: { prefix: 'other' } })
+  if (!p || typeof p.host !== 'string') throw { errMsg: 'upload:fail bad policy' }
+  const reply = await uploadFile({
+    url: p.host,
+    filePath,
+    name: 'file',
+    formData: {
+      name: filePath,
+      key: String(p.dir),
+      OSSAccessKeyId: String(p.accessid),
+      policy: String(p.policy),
+      signature: String(p.signature),
+      expire: String(p.expire),
+      callback: String(p.callback),
+      dir: 'admin/',
+    },
+  })
+  let url: unknown
+  try {
+    url = (JSON.parse(reply.data) as { url?: unknown }).url
+  } catch {
+    url = undefined
+  }
+  if (reply.statusCode >= 400 || typeof url !== 'string' || !url) throw { errMsg: `upload:fail ${reply.statusCode}` }
+  return `${p.host}/${url}`
+}
+
+/** The 10-digit time stamp: Unix time in whole seconds. */
+export function timeStamp(now = Date.now()): string {
+  return String(now).slice(0, 10)
+}
+
+/** Encrypts a secret with the server's key; "加密失败" when that gives nothing. */
+export function rsa(plain: string, key = RSA_PUBLIC_KEY): string {
+  return rsaEncrypt(plain, key) ?? '加密失败'
+}
+
+/** The secret followed by the time stamp, both as the server expects them. */
+export function stampedEnvelope(secret: string, key = RSA_PUBLIC_KEY): { timeStamp: string; pass: string } {
+  const stamp = timeStamp()
+  // "\\n" is a backslash and the letter n, not a line break: the server splits on it.
+  return { timeStamp: stamp, pass: rsa(`${secret}\\n${stamp}\\n`, key) }
+}

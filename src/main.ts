@@ -1,0 +1,47 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import './styles/base.css'
+import './assets/iconfont/iconfont.css'
+import { installPlatform } from './platform/registry'
+import { browserPlatform } from './platform/browser'
+import { ensurePrivacyAccepted, leavePrivacyPrompt, privacyAccepted, rememberPrivacyAccepted } from './platform/privacy'
+import { navigateBack, setPageLoader } from './platform/navigation'
+import { bindHistory } from './platform/history'
+import { rootFontSize } from './platform/scale'
+import { createStore, installStore } from './common/store'
+import { installRouter } from './router'
+import { loadPage } from './pageLoader'
+import { ENTRY_PAGE } from './pages'
+
+function applyScale(): void {
+  document.documentElement.style.fontSize = `${rootFontSize(window.innerWidth)}px`
+}
+
+async function start(): Promise<void> {
+  applyScale()
+  window.addEventListener('resize', applyScale)
+  installPlatform(browserPlatform)
+
+  // Nothing starts, no page and no request, before the prompt is accepted.
+  if (!privacyAccepted()) {
+    // The back key while the prompt shows leaves the app.
+    history.pushState({ privacy: true }, '', location.href)
+    window.addEventListener('popstate', leavePrivacyPrompt, { once: true })
+  }
+  const accepted = await ensurePrivacyAccepted()
+  window.removeEventListener('popstate', leavePrivacyPrompt)
+  if (!accepted) {
+    browserPlatform.device.quit()
+    document.body.innerHTML = ''
+    return
+  }
+  rememberPrivacyAccepted()
+
+  const store = installStore(createStore())
+  setPageLoader(loadPage)
+  installRouter(store)
+  createApp(App).mount('#app')
+  await bindHistory(() => void navigateBack(), `/${ENTRY_PAGE}`)
+}
+
+void start()

@@ -1,0 +1,155 @@
+import { closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/image-preview/style/index'
+import { VERSION_NAME } from '@/pages'
+import { markQuit } from './navigation'
+import type { DeviceService, FeedbackService, Platform, RequestOptions, StorageService, TransportReply, TransportService } from './services'
+
+const storage: StorageService = {
+  get: (key) => {
+    try {
+      return window.localStorage.getItem(key)
+    } catch {
+      return null
+    }
+  },
+  set: (key, text) => {
+    try {
+      window.localStorage.setItem(key, text)
+    } catch (e) {
+      console.error('storage full or blocked', e)
+    }
+  },
+  remove: (key) => {
+    try {
+      window.localStorage.removeItem(key)
+    } catch {
+      /* storage blocked: nothing to remove */
+    }
+  },
+}
+
+function withQuery(url: string, data: unknown): string {
+  if (!data || typeof data !== 'object') return url
+  const params = new URLSearchParams()
+  for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
+    if (v === undefined || v === null) continue
+    params.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  const qs = params.toString()
+  if (!qs) return url
+  return url + (url.includes('?') ? '&' : '?') + qs
+}
+
+async function timed(url: string, init: RequestInit, timeout: number): Promise<Response> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeout)
+  try {
+    return await fetch(url, { ...init, signal: ctrl.signal })
+  } catch (e) {
+    const aborted = e instanceof DOMException && e.name === 'AbortError'
+    throw { errMsg: aborted ? 'request:fail timeout' : 'request:fail network' }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+const downloads = new Set<AbortController>()
+
+const transport: TransportService = {
+  async request(o: RequestOptions): Promise<TransportReply> {
+    const isGet = o.method === 'GET'
+    const url = isGet ? withQuery(o.url, o.data) : o.url
+    const headers: Record<string, string> = { ...o.header }
+    if (!isGet) headers['Content-Type'] = 'application/json'
+    const res = await timed(url, { method: o.method, headers, body: isGet ? undefined : JSON.stringify(o.data ?? {}) }, o.timeout)
+    return { statusCode: res.status, data: await res.text() }
+  },
+  async uploadFile(o) {
+    const form = new FormData()
+    for (const [k, v] of Object.entries(o.formData)) form.append(k, v)
+    const blob = await fetch(o.filePath).then((r) => r.blob()).catch(() => {
+      throw { errMsg: 'uploadFile:fail file not found' }
+    })
+    form.append(o.name, blob, o.filePath.split('/').pop() || 'file')
+    const res = await timed(o.url, { method: 'POST', body: form, headers: o.header }, o.timeout)
+    return { statusCode: res.status, data: await res.text() }
+  },
+  async downloadFile(o) {
+    const ctrl = new AbortController()
+    downloads.add(ctrl)
+    const timer = setTimeout(() => ctrl.abort(), o.timeout)
+    try {
+      const res = await fetch(o.url, { signal: ctrl.signal })
+      if (!res.ok) return { statusCode: res.status, tempFilePath: '' }
+      const blob = await res.blob()
+      const name = o.url.split('/').pop() || 'download'
+      return { statusCode: res.status, tempFilePath: `${URL.createObjectURL(blob)}#${name}` }
+    } catch {
+      throw { errMsg: 'downloadFile:fail' }
+    } finally {
+      clearTimeout(timer)
+      downloads.delete(ctrl)
+    }
+  },
+  abortDownloads() {
+    for (const c of downloads) c.abort()
+    downloads.clear()
+  },
+}
+
+const feedback: FeedbackService = {
+  toast(o) {
+    const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
+    showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: false, className: 'app-toast' })
+  },
+  hideToast: () => closeToast(),
+  showLoading: (title) => {
+    showLoadingToast({ message: title, duration: 0, forbidClick: true, className: 'app-loading' })
+  },
+  hideLoading: () => closeToast(),
+  confirm(o) {
+    return showDialog({
+      title: o.title || undefined,
+      message: o.content,
+      showCancelButton: o.showCancel !== false,
+      confirmButtonText: o.confirmText || '确定',
+      cancelButtonText: o.cancelText || '取消',
+      confirmButtonColor: '#6ABCE6',
+    }).then(
+      () => true,
+      () => false,
+    )
+  },
+  previewImage(urls, start, loop) {
+    showImagePreview({ images: urls, startPosition: start, loop: loop ?? false, closeable: true })
+  },
+}
+
+const device: DeviceService = {
+  versionName: () => VERSION_NAME,
+  userAgent: () => navigator.userAgent,
+  quit() {
+    markQuit()
+    window.close()
+  },
+  openPackage(tempFilePath) {
+    const [href, name] = tempFilePath.split('#')
+    const a = document.createElement('a')
+    a.href = href ?? tempFilePath
+    a.download = name || 'app.apk'
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+  },
+  openUrl(url) {
+    window.location.href = url
+  },
+  setStatusBarText(color) {
+    const meta = document.querySelector('meta[name="theme-color"]')
+    meta?.setAttribute('content', color === 'white' ? '#6ABCE6' : '#ffffff')
+  },
+}
+
+export const browserPlatform: Platform = { storage, transport, feedback, device }

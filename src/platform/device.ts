@@ -1,0 +1,33 @@
+import { platform } from './registry'
+
+export function getVersionName(): string {
+  return platform().device.versionName()
+}
+export function getUserAgent(): string {
+  return platform().device.userAgent()
+}
+export function quitApp(): void {
+  platform().device.quit()
+}
+export function openPackage(tempFilePath: string): void {
+  platform().device.openPackage(tempFilePath)
+}
+export function openUrl(url: string): void {
+  platform().device.openUrl(url)
+}
+export function setStatusBarText(color: 'white' | 'black'): void {
+  platform().device.setStatusBarText(color)
+}
+/** The framework's own tab bar is never drawn here; kept so callers read as on the phone. */
+export function hideTabBar(): void {}
+
+/** True for an http or https address; anything else is never opened. */
+export function isWebAddress(text: unknown): text is string {
+  if (typeof text !== 'string') return false
+  try {
+    const u = new URL(text)
+    return u.protocol === 'http:' || u.protocol === 'https:'
+  } catch {
+    return false
+  }
+}

@@ -1,0 +1,11 @@
+/** The page framework and phone services; pages import from here only. */
+export { installPlatform, platform } from './registry'
+export type { Platform } from './services'
+export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, usePageQuery, type Query } from './lifecycle'
+export { navigateTo, redirectTo, navigateBack, switchTab, stopPullDownRefresh, topPage, pageState, type PageRoute, type NavType } from './navigation'
+export { getStorageSync, setStorageSync, removeStorageSync } from './storage'
+export { showToast, hideToast, showLoading, hideLoading, showModal, previewImage } from './feedback'
+export { request, uploadFile, downloadFile, abortDownloads } from './transport'
+export { getVersionName, getUserAgent, quitApp, openPackage, openUrl, setStatusBarText, hideTabBar, isWebAddress } from './device'
+export { rsaEncrypt } from './rsa'
+export { pt } from './scale'

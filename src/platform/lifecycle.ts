@@ -1,0 +1,103 @@
+import { inject, provide, ref, type InjectionKey, type Ref } from 'vue'
+
+export type Query = Record<string, unknown>
+
+type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
+
+/** What the framework keeps for one open page. */
+export class PageContext {
+  readonly hooks = new Map<HookName, Array<(arg?: unknown) => unknown>>()
+  readonly refreshing: Ref<boolean> = ref(false)
+  mounted = false
+  active = false
+  loaded = false
+  constructor(readonly path: string, readonly query: Query) {}
+
+  on(name: HookName, fn: (arg?: unknown) => unknown): void {
+    const list = this.hooks.get(name) ?? []
+    list.push(fn)
+    this.hooks.set(name, list)
+  }
+
+  fire(name: HookName, arg?: unknown): void {
+    for (const fn of this.hooks.get(name) ?? []) {
+      try {
+        const result = fn(arg)
+        if (result instanceof Promise) result.catch((e: unknown) => console.error(`[${this.path}] ${name}`, e))
+      } catch (e) {
+        console.error(`[${this.path}] ${name}`, e)
+      }
+    }
+  }
+
+  /** Called by the page host once the page is on screen. */
+  didMount(): void {
+    this.mounted = true
+    this.loaded = true
+    this.fire('load', this.query)
+    if (this.active) this.fire('show')
+  }
+
+  show(): void {
+    if (this.active) return
+    this.active = true
+    if (this.mounted) this.fire('show')
+  }
+
+  hide(): void {
+    if (!this.active) return
+    this.active = false
+    if (this.mounted) this.fire('hide')
+  }
+
+  unload(): void {
+    this.hide()
+    if (this.mounted) this.fire('unload')
+  }
+}
+
+const KEY: InjectionKey<PageContext> = Symbol('page')
+
+export function providePage(ctx: PageContext): void {
+  provide(KEY, ctx)
+}
+
+function current(): PageContext | null {
+  return inject(KEY, null)
+}
+
+function register(name: HookName, fn: (arg?: unknown) => unknown): void {
+  const ctx = current()
+  if (!ctx) {
+    console.warn(`on${name} used outside a page`)
+    return
+  }
+  ctx.on(name, fn)
+}
+
+/** Runs once when the page opens, with the page's query. */
+export function onLoad(fn: (query: Query) => unknown): void {
+  register('load', (q) => fn((q ?? {}) as Query))
+}
+/** Runs every time the page comes on top. */
+export function onShow(fn: () => unknown): void {
+  register('show', fn)
+}
+export function onHide(fn: () => unknown): void {
+  register('hide', fn)
+}
+export function onUnload(fn: () => unknown): void {
+  register('unload', fn)
+}
+/** Only pages configured for pull-down refresh ever receive it. */
+export function onPullDownRefresh(fn: () => unknown): void {
+  register('pullDownRefresh', fn)
+}
+export function onReachBottom(fn: () => unknown): void {
+  register('reachBottom', fn)
+}
+
+/** The query of the page the calling component belongs to. */
+export function usePageQuery(): Query {
+  return current()?.query ?? {}
+}

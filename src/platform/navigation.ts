@@ -1,0 +1,224 @@
+import { markRaw, shallowReactive, type Component } from 'vue'
+import { isTabPage, PULL_DOWN_PAGES } from '@/pages'
+import { PageContext, type Query } from './lifecycle'
+import { fullPathOf } from './url'
+
+export type { Query }
+export type NavType = 'navigateTo' | 'redirectTo' | 'navigateBack' | 'switchTab'
+
+export interface PageRoute {
+  path: string
+  query: Query
+  fullPath: string
+}
+
+/** An open page: what is drawn and its lifecycle. */
+export interface PageEntry extends PageRoute {
+  id: number
+  isTab: boolean
+  pullDown: boolean
+  component: Component
+  ctx: PageContext
+}
+
+/** What the guard decides: go on, or open another page instead. */
+export type GuardResult = true | { path: string; query: Query }
+export type Guard = (to: PageRoute, from: PageRoute | null, navType: NavType) => GuardResult
+
+type Loader = (path: string) => Promise<Component>
+
+let loader: Loader = () => Promise.reject(new Error('no page loader'))
+let guard: Guard = () => true
+let firstPageBack: () => void = () => {}
+let afterChange: (top: PageEntry | null, navType: NavType) => void = () => {}
+let nextId = 1
+
+/** The page stack, bottom first, and the tab pages that stay alive. */
+export const pageState = shallowReactive({
+  stack: [] as PageEntry[],
+  tabs: [] as PageEntry[],
+  quit: false,
+})
+
+export function setPageLoader(fn: Loader): void {
+  loader = fn
+}
+export function setNavigationGuard(fn: Guard): void {
+  guard = fn
+}
+/** Called when back is asked for and no page is left to go back to. */
+export function setFirstPageBackHandler(fn: () => void): void {
+  firstPageBack = fn
+}
+export function setAfterChange(fn: (top: PageEntry | null, navType: NavType) => void): void {
+  afterChange = fn
+}
+
+export function topPage(): PageEntry | null {
+  return pageState.stack[pageState.stack.length - 1] ?? null
+}
+
+function normalise(path: string): string {
+  const clean = path.split('?')[0] ?? ''
+  return clean.startsWith('/') ? clean : `/${clean}`
+}
+
+function route(path: string, query: Query = {}): PageRoute {
+  const p = normalise(path)
+  return { path: p, query, fullPath: fullPathOf(p, query) }
+}
+
+async function makeEntry(r: PageRoute): Promise<PageEntry> {
+  const component = markRaw(await loader(r.path))
+  return {
+    ...r,
+    id: nextId++,
+    isTab: isTabPage(r.path),
+    pullDown: PULL_DOWN_PAGES.has(r.path.slice(1)),
+    component,
+    ctx: new PageContext(r.path, r.query),
+  }
+}
+
+// Changes run one after another so that two quick taps cannot interleave.
+let queue: Promise<unknown> = Promise.resolve()
+function serial<T>(task: () => Promise<T>): Promise<T> {
+  const run = queue.then(task, task)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+/** Clears a change stuck in progress so that later changes are not blocked. */
+export function resetNavigationQueue(): void {
+  queue = Promise.resolve()
+}
+
+function passGuard(to: PageRoute, navType: NavType): PageRoute | null {
+  const verdict = guard(to, topPage(), navType)
+  if (verdict === true) return to
+  void navigateTo(verdict.path, verdict.query)
+  return null
+}
+
+function finish(navType: NavType): void {
+  pageState.stack = [...pageState.stack]
+  afterChange(topPage(), navType)
+}
+
+function closeEntry(entry: PageEntry): void {
+  if (entry.isTab) entry.ctx.hide()
+  else entry.ctx.unload()
+}
+
+/** Opens a page on top of the stack. */
+export function navigateTo(path: string, query: Query = {}): Promise<void> {
+  return serial(async () => {
+    const to = passGuard(route(path, query), 'navigateTo')
+    if (!to) return
+    if (isTabPage(to.path)) return doSwitchTab(to, 'navigateTo')
+    const entry = await makeEntry(to)
+    topPage()?.ctx.hide()
+    pageState.stack.push(entry)
+    entry.ctx.show()
+    finish('navigateTo')
+  })
+}
+
+/** Replaces the top page. */
+export function redirectTo(path: string, query: Query = {}): Promise<void> {
+  return serial(async () => {
+    const to = passGuard(route(path, query), 'redirectTo')
+    if (!to) return
+    if (isTabPage(to.path)) return doSwitchTab(to, 'redirectTo')
+    const entry = await makeEntry(to)
+    const old = pageState.stack.pop()
+    if (old) closeEntry(old)
+    pageState.stack.push(entry)
+    entry.ctx.show()
+    finish('redirectTo')
+  })
+}
+
+/** Closes the top page; on the only page left it is the back key on the first page. */
+export function navigateBack(): Promise<void> {
+  return serial(async () => {
+    if (pageState.stack.length <= 1) {
+      firstPageBack()
+      return
+    }
+    const old = pageState.stack.pop()
+    if (old) closeEntry(old)
+    topPage()?.ctx.show()
+    finish('navigateBack')
+  })
+}
+
+async function doSwitchTab(to: PageRoute, navType: NavType): Promise<void> {
+  let tab = pageState.tabs.find((t) => t.path === to.path)
+  if (!tab) {
+    tab = await makeEntry(to)
+    pageState.tabs = [...pageState.tabs, tab]
+  }
+  const leaving = pageState.stack
+  pageState.stack = []
+  for (const e of leaving.reverse()) if (e !== tab) closeEntry(e)
+  pageState.stack.push(tab)
+  tab.ctx.show()
+  finish(navType)
+}
+
+/** Shows a tab page and closes every page above the tabs. */
+export function switchTab(path: string, query: Query = {}): Promise<void> {
+  return serial(async () => {
+    const to = passGuard(route(path, query), 'switchTab')
+    if (!to) return
+    if (!isTabPage(to.path)) throw new Error(`${to.path} is not a tab page`)
+    await doSwitchTab(to, 'switchTab')
+  })
+}
+
+/** Opens an address as the only page (start-up, a link typed in). */
+export function openAddress(path: string, query: Query): Promise<void> {
+  return serial(async () => {
+    const to = passGuard(route(path, query), 'navigateTo')
+    if (!to) return
+    if (isTabPage(to.path)) return doSwitchTab(to, 'navigateTo')
+    const entry = await makeEntry(to)
+    const leaving = pageState.stack
+    pageState.stack = []
+    for (const e of leaving.reverse()) closeEntry(e)
+    pageState.stack.push(entry)
+    entry.ctx.show()
+    finish('navigateTo')
+  })
+}
+
+/**
+ * Back one page after signing in; when the page came in by a link and has
+ * nothing below it, the home tab takes its place instead of the exit prompt.
+ */
+export function backOrHome(): Promise<void> {
+  if (pageState.stack.length > 1) return navigateBack()
+  return switchTab('/pages/front/front')
+}
+
+/** Ends the pull-down indicator of the page on top. */
+export function stopPullDownRefresh(): void {
+  const top = topPage()
+  if (top) top.ctx.refreshing.value = false
+}
+
+/** Leaves the app: the window closes where allowed, else a blank page stays. */
+export function markQuit(): void {
+  for (const e of [...pageState.stack].reverse()) closeEntry(e)
+  pageState.stack = []
+  pageState.quit = true
+}
+
+/** Forgets every page; tests start from nothing. */
+export function resetPages(): void {
+  pageState.stack = []
+  pageState.tabs = []
+  pageState.quit = false
+  resetNavigationQueue()
+}

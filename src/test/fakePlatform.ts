@@ -1,0 +1,143 @@
+import type { Platform, RequestOptions, TransportReply, UploadOptions, ToastOptions, ConfirmOptions } from '@/platform/services'
+
+export type ScriptedReply = unknown | ((req: RequestOptions) => unknown)
+
+/** A reply that is not an envelope: raw text and an HTTP status, or no reply at all. */
+export class Raw {
+  constructor(
+    readonly text: string | null,
+    readonly statusCode = 200,
+  ) {}
+}
+
+export interface FakePlatform extends Platform {
+  store: Map<string, string>
+  requests: RequestOptions[]
+  uploads: UploadOptions[]
+  downloads: string[]
+  toasts: ToastOptions[]
+  loadings: string[]
+  confirms: ConfirmOptions[]
+  previews: { urls: string[]; start: number }[]
+  opened: string[]
+  packages: string[]
+  quits: number
+  /** Scripts the reply of a path (the part after the base, query left out). */
+  reply(path: string, body: ScriptedReply): void
+  /** Holds the reply of a path until `release` is called. */
+  hold(path: string): { release: () => void }
+  downloadStatus: number
+  uploadReply: TransportReply
+  confirmAnswer: boolean
+  userAgent: string
+  requestsTo(path: string): RequestOptions[]
+  lastToast(): string | undefined
+}
+
+function pathOf(url: string): string {
+  const noQuery = url.split('?')[0] ?? ''
+  return noQuery.replace(/^\/api/, '').replace(/^https?:\/\/[^/]+/, '')
+}
+
+export function createFakePlatform(): FakePlatform {
+  const replies = new Map<string, ScriptedReply>()
+  const held = new Map<string, Promise<void>>()
+  const fake: FakePlatform = {
+    store: new Map(),
+    requests: [],
+    uploads: [],
+    downloads: [],
+    toasts: [],
+    loadings: [],
+    confirms: [],
+    previews: [],
+    opened: [],
+    packages: [],
+    quits: 0,
+    downloadStatus: 200,
+    uploadReply: { statusCode: 200, data: JSON.stringify({ url: 'other/x.png' }) },
+    confirmAnswer: true,
+    userAgent: 'Mozilla/5.0 (Linux; Android 13) Mobile',
+    reply(path, body) {
+      replies.set(path, body)
+    },
+    hold(path) {
+      let release = () => {}
+      held.set(
+        path,
+        new Promise<void>((r) => {
+          release = r
+        }),
+      )
+      return { release: () => release() }
+    },
+    requestsTo(path) {
+      return fake.requests.filter((r) => pathOf(r.url) === path)
+    },
+    lastToast() {
+      return fake.toasts[fake.toasts.length - 1]?.title
+    },
+    storage: {
+      get: (k) => fake.store.get(k) ?? null,
+      set: (k, v) => void fake.store.set(k, v),
+      remove: (k) => void fake.store.delete(k),
+    },
+    transport: {
+      async request(o) {
+        fake.requests.push(o)
+        const path = pathOf(o.url)
+        const wait = held.get(path)
+        if (wait) {
+          held.delete(path)
+          await wait
+        }
+        if (!replies.has(path)) throw { errMsg: 'request:fail no reply scripted' }
+        const scripted = replies.get(path)
+        const body = typeof scripted === 'function' ? (scripted as (r: RequestOptions) => unknown)(o) : scripted
+        if (body instanceof Raw) {
+          if (body.text === null) throw { errMsg: 'request:fail timeout' }
+          return { statusCode: body.statusCode, data: body.text }
+        }
+        return { statusCode: 200, data: JSON.stringify(body) }
+      },
+      async uploadFile(o) {
+        fake.uploads.push(o)
+        return fake.uploadReply
+      },
+      async downloadFile(o) {
+        fake.downloads.push(o.url)
+        return { statusCode: fake.downloadStatus, tempFilePath: fake.downloadStatus === 200 ? 'blob:pkg' : '' }
+      },
+      abortDownloads() {},
+    },
+    feedback: {
+      toast: (o) => void fake.toasts.push(o),
+      hideToast() {},
+      showLoading: (t) => void fake.loadings.push(t),
+      hideLoading() {},
+      async confirm(o) {
+        fake.confirms.push(o)
+        return fake.confirmAnswer
+      },
+      previewImage: (urls, start) => void fake.previews.push({ urls, start }),
+    },
+    device: {
+      versionName: () => '1.0.18',
+      userAgent: () => fake.userAgent,
+      quit: () => void (fake.quits += 1),
+      openPackage: (p) => void fake.packages.push(p),
+      openUrl: (u) => void fake.opened.push(u),
+      setStatusBarText() {},
+    },
+  }
+  return fake
+}
+
+/** A success envelope around a payload. */
+export function ok(res: unknown) {
+  return { status: 2000000, msg: 'success', res }
+}
+
+export function failure(status: number | string, msg: string) {
+  return { status, msg, res: null }
+}
