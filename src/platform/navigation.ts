@@ -88,6 +88,15 @@ function serial<T>(task: () => Promise<T>): Promise<T> {
   return run
 }
 
+/** Resolves once every page change asked for so far has run. */
+export async function navigationIdle(): Promise<void> {
+  let seen: Promise<unknown> | null = null
+  while (seen !== queue) {
+    seen = queue
+    await queue
+  }
+}
+
 /** Clears a change stuck in progress so that later changes are not blocked. */
 export function resetNavigationQueue(): void {
   queue = Promise.resolve()

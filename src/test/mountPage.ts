@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import AppShell from '@/platform/AppShell.vue'
 import { installPlatform } from '@/platform/registry'
-import { openAddress, pageState, resetPages, setPageLoader, topPage } from '@/platform/navigation'
+import { navigationIdle, openAddress, pageState, resetPages, setPageLoader, topPage } from '@/platform/navigation'
 import { createStore, installStore, type Store } from '@/common/store'
 import { installRouter } from '@/router'
 import { loadPage } from '@/pageLoader'
@@ -19,9 +19,20 @@ export interface Mounted {
   settle: () => Promise<void>
 }
 
+const mounted: VueWrapper[] = []
+
+/** Unmounts every app a test started, so that none keeps drawing the shared page stack. */
+export function unmountAll(): void {
+  while (mounted.length) mounted.pop()?.unmount()
+}
+
 /** Lets queued replies, page loads and renders run. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await flushPromises()
+  for (let i = 0; i < 4; i++) {
+    await flushPromises()
+    await navigationIdle()
+  }
+  await flushPromises()
 }
 
 /** Starts the app on the fake platform and opens a page through the framework. */
@@ -34,7 +45,9 @@ export async function mountPage(path: string, query: Query = {}, setup?: (fake: 
   setPageLoader(loadPage)
   installRouter(store)
   document.body.innerHTML = ''
+  unmountAll()
   const wrapper = mount(AppShell, { attachTo: document.body })
+  mounted.push(wrapper)
   await openAddress(path, query)
   await settle()
   return {

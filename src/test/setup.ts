@@ -1,7 +1,9 @@
 import { afterEach } from 'vitest'
 import { resetPages } from '@/platform/navigation'
+import { unmountAll } from './mountPage'
 
 afterEach(() => {
+  unmountAll()
   resetPages()
   document.body.innerHTML = ''
 })

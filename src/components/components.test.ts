@@ -1,0 +1,163 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { Swipe } from 'vant'
+import { installPlatform } from '@/platform/registry'
+import { createFakePlatform, type FakePlatform } from '@/test/fakePlatform'
+import { createStore, installStore } from '@/common/store'
+import ShowModal from './ShowModal/ShowModal.vue'
+import BottomPopup from './BottomPopup/BottomPopup.vue'
+import SwiperBanner from './SwiperBanner/SwiperBanner.vue'
+import GoodItem from './GoodItem/GoodItem.vue'
+import Navbar from './Navbar/Navbar.vue'
+import TabBar from './TabBar/TabBar.vue'
+import IconText from './IconText/IconText.vue'
+import { scale } from '@/platform/scale'
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = createFakePlatform()
+  installPlatform(fake)
+  installStore(createStore())
+  document.body.innerHTML = ''
+})
+
+const body = () => document.body
+
+describe('ShowModal', () => {
+  it('with no left text has one button; the corner glyph closes without emitting', async () => {
+    const w = mount(ShowModal, { props: { title: '提示', content: '确定吗', btnText: '确定' }, attachTo: document.body })
+    ;(w.vm as unknown as { open: () => void }).open()
+    await nextTick()
+    expect(body().querySelectorAll('.modal-btn')).toHaveLength(1)
+    body().querySelector<HTMLButtonElement>('.modal-close')?.click()
+    await nextTick()
+    expect(w.emitted('submit')).toBeUndefined()
+    expect(body().querySelector<HTMLElement>('.show-modal')?.style.display).toBe('none')
+  })
+
+  it('the left button only closes; the right one closes and emits submit', async () => {
+    const w = mount(ShowModal, { props: { title: 't', btnText: '立即更新', leftBtnText: '取消' }, attachTo: document.body })
+    const vm = w.vm as unknown as { open: () => void }
+    vm.open()
+    await nextTick()
+    body().querySelector<HTMLButtonElement>('.modal-btn.left')?.click()
+    expect(w.emitted('submit')).toBeUndefined()
+    vm.open()
+    await nextTick()
+    body().querySelector<HTMLButtonElement>('.modal-btn.right')?.click()
+    expect(w.emitted('submit')).toEqual([['点击确认']])
+  })
+})
+
+describe('BottomPopup', () => {
+  it.each([
+    { name: 'plain texts', dataList: ['全部', '收入'], keyName: 'name', pick: 1, shows: ['全部', '收入'], emits: '收入' },
+    { name: 'records by keyName', dataList: [{ name: '充值', type: 1 }, { name: '提现', type: 2 }], keyName: 'name', pick: 0, shows: ['充值', '提现'], emits: { name: '充值', type: 1 } },
+  ])('shows $name and emits the whole entry', async ({ dataList, keyName, pick, shows, emits }) => {
+    const w = mount(BottomPopup, { props: { dataList, keyName }, attachTo: document.body })
+    ;(w.vm as unknown as { open: () => void }).open()
+    await nextTick()
+    const rows = [...body().querySelectorAll<HTMLButtonElement>('.sheet-row')]
+    expect(rows.map((r) => r.textContent)).toEqual([...shows, '取消'])
+    rows[pick]?.click()
+    expect(w.emitted('selected')).toEqual([[emits]])
+  })
+
+  it('取消 closes without choosing', async () => {
+    const w = mount(BottomPopup, { props: { dataList: ['a'] }, attachTo: document.body })
+    ;(w.vm as unknown as { open: () => void }).open()
+    await nextTick()
+    body().querySelector<HTMLButtonElement>('.cancel')?.click()
+    expect(w.emitted('selected')).toBeUndefined()
+  })
+})
+
+describe('SwiperBanner', () => {
+  it('the digit indicator counts 1/3, 2/3, 3/3 and 1/3 again after the wrap', async () => {
+    const w = mount(SwiperBanner, { props: { bannerDetail: ['a.png', 'b.png', 'c.png'], dotsType: 'digit' } })
+    const seen = [w.find('.digit').text()]
+    for (const i of [1, 2, 0]) {
+      w.findComponent(Swipe).vm.$emit('change', i)
+      await nextTick()
+      seen.push(w.find('.digit').text())
+    }
+    expect(seen).toEqual(['1/3', '2/3', '3/3', '1/3'])
+    expect(w.emitted('changeIndex')).toEqual([[2], [3], [1]])
+  })
+
+  it('draws no slide while the list is empty; the digit then reads 0/0', () => {
+    const w = mount(SwiperBanner, { props: { bannerDetail: [], dotsType: 'digit' } })
+    expect(w.findAll('img')).toHaveLength(0)
+    expect(w.find('.digit').text()).toBe('0/0')
+  })
+
+  it('takes the picture from imgKey and reports the tapped slide, or previews when asked', async () => {
+    const slides = [{ pic: '/p1.png', way: 1 }, { pic: '', way: 2 }]
+    const w = mount(SwiperBanner, { props: { bannerDetail: slides, imgKey: 'pic' } })
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['/p1.png', ''])
+    await w.findAll('.slide')[0]?.trigger('click')
+    expect(w.emitted('changeSwiper')).toEqual([[slides[0]]])
+    const p = mount(SwiperBanner, { props: { bannerDetail: ['/a.png', '/b.png'], preview: true } })
+    await p.findAll('.slide')[1]?.trigger('click')
+    expect(p.emitted('changeSwiper')).toBeUndefined()
+    expect(fake.previews).toEqual([{ urls: ['/a.png', '/b.png'], start: 1 }])
+  })
+})
+
+describe('GoodItem', () => {
+  it.each([
+    [0, '0.00'],
+    [undefined, '0.00'],
+    ['abc', '0.00'],
+    [12.5, '12.50'],
+    ['8.999', '9.00'],
+  ])('minPrice %j shows ￥%s', (minPrice, text) => {
+    const w = mount(GoodItem, { props: { item: { gid: 1, name: '龙井', minPrice } } })
+    expect(w.find('.price').text()).toBe(`￥${text}`)
+  })
+
+  it.each([1, 2])('a tap on card %s opens the detail with gid', async (sortType) => {
+    const { pageState } = await import('@/platform/navigation')
+    const { setPageLoader } = await import('@/platform/navigation')
+    setPageLoader(async () => ({ render: () => null }))
+    const w = mount(GoodItem, { props: { item: { gid: 42, name: 'x', linePrice: 30 }, sortType } })
+    await w.find('.cart').trigger('click')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(pageState.stack.at(-1)?.fullPath).toBe('/packages/goods/good-detail?gid=42')
+    expect(w.text()).toContain(sortType === 2 ? '原价：30.00' : '30.00')
+  })
+})
+
+describe('Navbar and TabBar', () => {
+  it.each([
+    { props: { showBack: false, showHome: false }, buttons: [] },
+    { props: { showBack: true, showHome: true }, buttons: ['返回', '首页'] },
+    { props: {}, buttons: ['返回'] },
+  ])('plain left area with $props', ({ props, buttons }) => {
+    const w = mount(Navbar, { props: { title: '标题', ...props } })
+    expect(w.findAll('.navbar-left button').map((b) => b.attributes('aria-label'))).toEqual(buttons)
+    expect(w.find('.navbar-title').text()).toBe('标题')
+  })
+
+  it('the front kind shows the search box and the shop name', () => {
+    const w = mount(Navbar, { props: { navType: 'front', title: ' ' } })
+    expect(w.find('.nav-search').text()).toContain('搜索')
+    expect(w.find('.navbar-title').text()).toBe('Morvane商城')
+  })
+
+  it('highlights the entry of tabBarIndex', async () => {
+    const store = installStore(createStore())
+    const w = mount(TabBar)
+    store.commit('base/tabBarIndex', 3)
+    await nextTick()
+    expect(w.findAll('.tab').map((t) => t.classes('on'))).toEqual([false, false, false, true, false])
+    expect(w.find('.tab.on').text()).toContain('购物车')
+    expect(w.find('.tab.on .icon-text').text()).toBe('\ue863')
+  })
+
+  it('IconText of size 16 draws 32 points on a 750-point screen', () => {
+    expect(scale(16, 750)).toBe(32)
+    expect(mount(IconText, { props: { code: '\ue868', size: 16 } }).attributes('style')).toContain('font-size: 1rem')
+  })
+})
