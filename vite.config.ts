@@ -1,16 +1,13 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { pxToRem } from './scripts/pxToRem.ts'
 
 export default defineConfig({
   base: './',
   plugins: [
+    // Vant components are imported one by one where a page uses them.
     vue(),
-    // Vant components are pulled in one by one where a template uses them.
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
   css: { postcss: { plugins: [pxToRem()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

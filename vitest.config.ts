@@ -2,8 +2,6 @@ import { generateKeyPairSync } from 'node:crypto'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 
 // A throwaway key pair: the client encrypts with the public half, tests decrypt with the private one.
 const testKeys = generateKeyPairSync('rsa', {
@@ -18,7 +16,7 @@ export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+        plugins: [vue()],
         resolve: { alias },
         test: { name: 'client', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/test/setup.ts'],
           env: { VITE_RSA_PUBLIC_KEY: testKeys.publicKey, TEST_RSA_PRIVATE_KEY: testKeys.privateKey },

@@ -4,7 +4,7 @@ import './styles/base.css'
 import './assets/iconfont/iconfont.css'
 import { installPlatform } from './platform/registry'
 import { browserPlatform } from './platform/browser'
-import { ensurePrivacyAccepted, leavePrivacyPrompt, privacyAccepted, rememberPrivacyAccepted } from './platform/privacy'
+import { privacyAccepted } from './platform/privacyFlag'
 import { navigateBack, setPageLoader } from './platform/navigation'
 import { bindHistory } from './platform/history'
 import { rootFontSize } from './platform/scale'
@@ -24,18 +24,19 @@ async function start(): Promise<void> {
 
   // Nothing starts, no page and no request, before the prompt is accepted.
   if (!privacyAccepted()) {
+    const { ensurePrivacyAccepted, leavePrivacyPrompt, rememberPrivacyAccepted } = await import('./platform/privacy')
     // The back key while the prompt shows leaves the app.
     history.pushState({ privacy: true }, '', location.href)
     window.addEventListener('popstate', leavePrivacyPrompt, { once: true })
+    const accepted = await ensurePrivacyAccepted()
+    window.removeEventListener('popstate', leavePrivacyPrompt)
+    if (!accepted) {
+      browserPlatform.device.quit()
+      document.body.innerHTML = ''
+      return
+    }
+    rememberPrivacyAccepted()
   }
-  const accepted = await ensurePrivacyAccepted()
-  window.removeEventListener('popstate', leavePrivacyPrompt)
-  if (!accepted) {
-    browserPlatform.device.quit()
-    document.body.innerHTML = ''
-    return
-  }
-  rememberPrivacyAccepted()
 
   const store = installStore(createStore())
   setPageLoader(loadPage)

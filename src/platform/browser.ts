@@ -1,7 +1,5 @@
-import { closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/image-preview/style/index'
+import { closeToast, showLoadingToast, showToast } from 'vant'
+import './vantStyles'
 import { VERSION_NAME } from '@/pages'
 import { markQuit } from './navigation'
 import type { DeviceService, FeedbackService, Platform, RequestOptions, StorageService, TransportReply, TransportService } from './services'
@@ -101,15 +99,21 @@ const transport: TransportService = {
 
 const feedback: FeedbackService = {
   toast(o) {
-    const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-    showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: false, className: 'app-toast' })
+    if (o.icon === 'loading') {
+      showLoadingToast({ message: o.title, duration: o.duration ?? 1500, className: 'app-toast' })
+      return
+    }
+    // Success and failure glyphs come from our icon font, not Vant's.
+    const icon = o.icon === 'success' ? 'ok' : o.icon === 'error' ? 'fail' : undefined
+    showToast({ message: o.title, type: icon ? 'success' : 'text', icon, iconPrefix: 'iconfont', duration: o.duration ?? 1500, className: 'app-toast' })
   },
   hideToast: () => closeToast(),
   showLoading: (title) => {
     showLoadingToast({ message: title, duration: 0, forbidClick: true, className: 'app-loading' })
   },
   hideLoading: () => closeToast(),
-  confirm(o) {
+  async confirm(o) {
+    const { showDialog } = await import('./lazyWidgets')
     return showDialog({
       title: o.title || undefined,
       message: o.content,
@@ -123,7 +127,9 @@ const feedback: FeedbackService = {
     )
   },
   previewImage(urls, start, loop) {
-    showImagePreview({ images: urls, startPosition: start, loop: loop ?? false, closeable: true })
+    void import('./lazyWidgets').then(({ showImagePreview }) =>
+      showImagePreview({ images: urls, startPosition: start, loop: loop ?? false, closeable: true }),
+    )
   },
 }
 

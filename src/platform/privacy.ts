@@ -1,11 +1,10 @@
 import { h } from 'vue'
-import { closeDialog, showDialog } from 'vant'
-import 'vant/es/dialog/style/index'
+import { closeDialog, showDialog } from './lazyWidgets'
 import { privacyPrompt } from '@/common/content/privacyPrompt'
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/settings'
-import { getStorageSync, setStorageSync } from './storage'
+import { setStorageSync } from './storage'
 
-export const PRIVACY_KEY = 'privacyAccepted'
+import { PRIVACY_KEY, privacyAccepted } from './privacyFlag'
 
 function message() {
   const p = privacyPrompt.paragraphs
@@ -33,9 +32,7 @@ function ask(title: string, body: () => ReturnType<typeof h> | string, confirm: 
   )
 }
 
-export function privacyAccepted(): boolean {
-  return getStorageSync(PRIVACY_KEY) === true
-}
+export { privacyAccepted } from './privacyFlag'
 
 let leave: (() => void) | null = null
 

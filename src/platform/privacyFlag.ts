@@ -1,0 +1,8 @@
+import { getStorageSync } from './storage'
+
+export const PRIVACY_KEY = 'privacyAccepted'
+
+/** True once the first-run privacy prompt has been accepted. */
+export function privacyAccepted(): boolean {
+  return getStorageSync(PRIVACY_KEY) === true
+}
