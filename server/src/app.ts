@@ -1,0 +1,73 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import { resolve } from 'node:path'
+import './types.js'
+import type { SandboxConfig } from './types.js'
+import type { SeedCatalogue } from './db/seed.js'
+import { DEFAULT_APP_VERSION, DEFAULT_MAP_KEY } from './config.js'
+import dbPlugin from './plugins/db.js'
+import keysPlugin from './plugins/keys.js'
+import tokensPlugin from './plugins/tokens.js'
+import envelopePlugin from './plugins/envelope.js'
+import account from './routes/account.js'
+import content from './routes/content.js'
+import goods from './routes/goods.js'
+import { objectStorage, uploadPolicy } from './routes/upload.js'
+import map from './routes/map.js'
+import pay from './routes/pay.js'
+import files from './routes/files.js'
+
+export interface BuildOptions {
+  dataDir: string
+  /** The built client served at `/`; nothing is served there when it has no index.html. */
+  clientDir?: string
+  /** Fixes every SMS code (tests, demos); random codes otherwise. */
+  smsCode?: string
+  appVersion?: string
+  mapKey?: string
+  logger?: boolean
+  /** Where SMS lines are written; the console by default. */
+  smsLog?: (line: string) => void
+  /** The clock, in milliseconds; tests move it. */
+  now?: () => number
+  /** Seed data for an empty database instead of the demo catalogue. */
+  catalogue?: SeedCatalogue
+}
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ? { level: 'warn' } : false,
+    // Bodies are small JSON; uploads go through multipart with their own limits.
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  })
+  const config: SandboxConfig = {
+    dataDir: resolve(opts.dataDir),
+    clientDir: resolve(opts.clientDir ?? 'dist'),
+    smsCode: opts.smsCode || null,
+    appVersion: opts.appVersion || DEFAULT_APP_VERSION,
+    mapKey: opts.mapKey || DEFAULT_MAP_KEY,
+    smsLog: opts.smsLog ?? ((line) => console.log(line)),
+    now: opts.now ?? Date.now,
+  }
+  app.decorate('config', config)
+
+  await app.register(envelopePlugin)
+  await app.register(dbPlugin, { catalogue: opts.catalogue })
+  await app.register(keysPlugin)
+  await app.register(tokensPlugin)
+
+  await app.register(
+    async (api) => {
+      await api.register(account)
+      await api.register(content)
+      await api.register(goods)
+      await api.register(uploadPolicy)
+      await api.register(pay)
+    },
+    { prefix: '/api' },
+  )
+  await app.register(objectStorage)
+  await app.register(map)
+  await app.register(files)
+  return app
+}

@@ -1,0 +1,70 @@
+import { spawn } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url))
+const STAMP = '.sandbox-build.json'
+
+export interface ClientBuild {
+  outDir: string
+  publicPem: string
+  mapKey: string
+  root?: string
+}
+
+function newestMtime(path: string): number {
+  if (!existsSync(path)) return 0
+  const st = statSync(path)
+  if (!st.isDirectory()) return st.mtimeMs
+  let newest = st.mtimeMs
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)))
+  return newest
+}
+
+function stampOf(b: ClientBuild): string {
+  // The built-in settings: a new key or map key needs a new build.
+  return JSON.stringify({ key: createHash('sha256').update(b.publicPem).digest('hex'), mapKey: b.mapKey })
+}
+
+/** Why the client must be built again, or null when the build in `outDir` is current. */
+export function staleReason(b: ClientBuild): string | null {
+  const root = b.root ?? PROJECT_ROOT
+  const index = join(b.outDir, 'index.html')
+  if (!existsSync(index)) return '尚未构建'
+  const stampPath = join(b.outDir, STAMP)
+  if (!existsSync(stampPath) || readFileSync(stampPath, 'utf8') !== stampOf(b)) return '密钥或地图 key 已变化'
+  const built = statSync(index).mtimeMs
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => newestMtime(join(root, p)))
+  if (Math.max(...sources) > built) return '源文件有更新'
+  return null
+}
+
+/** Runs `vite build` with the sandbox's key and map key built in, then records them. */
+export function buildClient(b: ClientBuild): Promise<void> {
+  const root = b.root ?? PROJECT_ROOT
+  const outDir = resolve(b.outDir)
+  return new Promise((done, fail) => {
+    const child = spawn('npx', ['vite', 'build'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_RSA_PUBLIC_KEY: b.publicPem, VITE_MAP_KEY: b.mapKey, CLIENT_OUT_DIR: outDir },
+    })
+    child.on('error', fail)
+    child.on('exit', (code) => {
+      if (code !== 0) return fail(new Error(`vite build exited with ${code}`))
+      writeFileSync(join(outDir, STAMP), stampOf(b))
+      done()
+    })
+  })
+}
+
+/** Builds the client when the build is missing or stale; says whether it built. */
+export async function ensureClient(b: ClientBuild): Promise<boolean> {
+  const reason = staleReason(b)
+  if (!reason) return false
+  console.log(`构建客户端（${reason}）…`)
+  await buildClient(b)
+  return true
+}

@@ -1,0 +1,16 @@
+import { createHash, randomBytes, randomInt } from 'node:crypto'
+
+export function randomHex(bytes: number): string {
+  return randomBytes(bytes).toString('hex')
+}
+
+export function sha256Hex(text: string): string {
+  return createHash('sha256').update(text).digest('hex')
+}
+
+/** A code of `length` decimal digits, leading zeros allowed. */
+export function randomDigits(length: number): string {
+  let out = ''
+  for (let i = 0; i < length; i++) out += String(randomInt(10))
+  return out
+}

@@ -1,0 +1,66 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { shared } from '../lib/shared.js'
+import { ApiError, Status } from '../lib/errors.js'
+import { randomHex, sha256Hex } from '../lib/random.js'
+import { TOKEN_TTL_MS } from '../config.js'
+
+/** API endpoints open to visitors; every other /api route needs a sign-in. */
+export const VISITOR_ENDPOINTS: ReadonlySet<string> = new Set([
+  '/api/user/setup/banner/get',
+  '/api/user/fund/purchase/list/message',
+  '/api/user/goods/sort/list',
+  '/api/user/goods/list',
+  '/api/user/goods/info',
+  '/api/user/setup/share/info',
+  '/api/user/setup/check/version',
+  '/api/user/shop/type/get',
+  '/api/user/shop/type/manage/list',
+  '/api/user/shop/my/manage/info',
+  '/api/user/user/login',
+  '/api/user/user/register',
+  '/api/common/send/sms/code',
+  '/api/common/verify/sms/code',
+  '/api/common/allarea',
+])
+
+/** The signed-in member of a member endpoint (the hook has already refused visitors). */
+export function memberOf(request: FastifyRequest): number {
+  if (request.uid === null) throw new ApiError(Status.SIGN_IN_REQUIRED, '请先登录')
+  return request.uid
+}
+
+/** Sign-in tokens: random, stored only as their SHA-256, valid for 30 days. */
+export default shared(async function tokens(app: FastifyInstance) {
+  const insert = app.db.prepare('INSERT INTO tokens (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)')
+  const find = app.db.prepare<[string], { uid: number; expires_at: number }>('SELECT uid, expires_at FROM tokens WHERE token_hash = ?')
+
+  app.decorate('tokens', {
+    issue(uid: number): string {
+      const raw = randomHex(32)
+      const now = app.config.now()
+      insert.run(sha256Hex(raw), uid, now, now + TOKEN_TTL_MS)
+      return raw
+    },
+    resolve(raw: string): number | 'expired' | null {
+      if (!/^[0-9a-f]{64}$/.test(raw)) return null
+      const row = find.get(sha256Hex(raw))
+      if (!row) return null
+      return row.expires_at <= app.config.now() ? 'expired' : row.uid
+    },
+  })
+
+  app.decorateRequest('uid', null)
+
+  app.addHook('onRequest', async (request) => {
+    const route = request.routeOptions.url
+    // Unknown paths go on to the not-found handler; files are not the API's.
+    if (!route || !route.startsWith('/api/')) return
+    const header = request.headers.authorization
+    const raw = typeof header === 'string' ? header.trim() : ''
+    const found = raw ? app.tokens.resolve(raw) : null
+    if (typeof found === 'number') request.uid = found
+    if (VISITOR_ENDPOINTS.has(route)) return
+    if (found === 'expired') throw new ApiError(Status.SIGN_IN_EXPIRED, '登录已过期，请重新登录')
+    if (found === null) throw new ApiError(Status.SIGN_IN_REQUIRED, '请先登录')
+  })
+})

@@ -1,0 +1,183 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { parse } from '../lib/validate.js'
+import { refuse, Status } from '../lib/errors.js'
+import { PHONE_RE } from '../lib/mask.js'
+import { hashSecret, verifySecret } from '../lib/passwords.js'
+import { randomDigits, randomHex, sha256Hex } from '../lib/random.js'
+import { memberOf } from '../plugins/tokens.js'
+import { ok } from '../plugins/envelope.js'
+import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_MS, SMS_TOKEN_TTL_MS } from '../config.js'
+
+/** SMS code kinds: 1 registration; the others (2 pay password, 4 login password, ...) need an account. */
+const SMS_REGISTER = 1
+
+const phone = z.string({ error: '请输入手机号' }).trim().regex(PHONE_RE, { error: '手机号格式不正确' })
+const smsType = z.coerce.number({ error: '验证码类型不正确' }).int({ error: '验证码类型不正确' }).min(1, { error: '验证码类型不正确' }).max(9, { error: '验证码类型不正确' })
+// The referrer is a member id; 0, empty or anything else means none.
+const referrer = z.unknown().transform((v) => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : 0
+  return Number.isSafeInteger(n) && n > 0 ? n : 0
+})
+
+const LoginBody = z.object({
+  auth: z.object({ identity: phone, password: z.string({ error: '请输入密码' }).min(1, { error: '请输入密码' }) }, { error: '请输入手机号或密码' }),
+  timeStamp: z.union([z.string(), z.number()], { error: '缺少时间戳' }),
+  third: z.object({ referrer }).optional(),
+})
+
+const RegisterBody = z.object({
+  auth: z.object({ identity: phone, password: z.string({ error: '请输入密码' }).min(1, { error: '请输入密码' }) }, { error: '请输入手机号和密码' }),
+  third: z.object({ smsToken: z.string({ error: '请先验证手机号' }).min(1, { error: '请先验证手机号' }), referrer }, { error: '请先验证手机号' }),
+})
+
+const SendBody = z.object({ phone, type: smsType })
+const VerifyBody = z.object({
+  phone,
+  type: smsType,
+  code: z
+    .union([z.string(), z.number()], { error: '请输入验证码' })
+    .transform((v) => String(v).trim())
+    .pipe(z.string().min(1, { error: '请输入验证码' })),
+})
+
+export const PASSWORD_RE = /^(?=.*\d)(?=.*[A-Za-z])[A-Za-z\d]{6,16}$/
+
+interface MemberRow {
+  uid: number
+  phone: string
+  nickname: string
+  avatar: string
+  role: number
+  team_role: number
+  balance_mode: number
+  superior: number | null
+  head_pic: string
+}
+
+export default async function account(app: FastifyInstance) {
+  const { db } = app
+  const byPhone = db.prepare<[string], { uid: number; password_hash: string }>('SELECT uid, password_hash FROM members WHERE phone = ?')
+  const exists = db.prepare<[number], { uid: number }>('SELECT uid FROM members WHERE uid = ?')
+
+  app.post('/user/user/login', async (request) => {
+    const body = parse(LoginBody, request.body)
+    const password = app.openEnvelope(body.auth.password, { timestamped: true, timeStamp: body.timeStamp })
+    const row = byPhone.get(body.auth.identity)
+    // An unknown number costs the same hash as a wrong password.
+    const good = await verifySecret(password, row?.password_hash)
+    if (!row || !good) refuse('手机号或密码错误')
+    return ok({ token: app.tokens.issue(row.uid) })
+  })
+
+  const lastSend = db.prepare<[string], { sent_at: number }>('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1')
+  const insertCode = db.prepare('INSERT INTO sms_codes (phone, type, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+
+  app.post('/common/send/sms/code', async (request) => {
+    const body = parse(SendBody, request.body)
+    const registered = Boolean(byPhone.get(body.phone))
+    if (body.type === SMS_REGISTER && registered) refuse('该手机号已注册')
+    if (body.type !== SMS_REGISTER && !registered) refuse('该手机号未注册')
+    const now = app.config.now()
+    const last = lastSend.get(body.phone)
+    if (last && now - last.sent_at < SMS_RESEND_MS) refuse('发送过于频繁，请稍后再试', Status.TOO_FREQUENT)
+    const code = app.config.smsCode ?? randomDigits(6)
+    insertCode.run(body.phone, body.type, code, now, now + SMS_CODE_TTL_MS)
+    // The sandbox's SMS gateway is the console.
+    app.config.smsLog(`[短信] ${body.phone} 验证码 ${code}`)
+    return ok({})
+  })
+
+  const latestCode = db.prepare<[string, number], { id: number; code: string; expires_at: number; attempts: number; used_at: number | null }>(
+    'SELECT id, code, expires_at, attempts, used_at FROM sms_codes WHERE phone = ? AND type = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
+  )
+  const countAttempt = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?')
+  const useCode = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
+  const insertSmsToken = db.prepare('INSERT INTO sms_tokens (token_hash, phone, type, expires_at) VALUES (?, ?, ?, ?)')
+
+  app.post('/common/verify/sms/code', async (request) => {
+    const body = parse(VerifyBody, request.body)
+    const now = app.config.now()
+    const token = db.transaction(() => {
+      const row = latestCode.get(body.phone, body.type)
+      if (!row || row.used_at !== null || row.expires_at <= now || row.attempts >= SMS_MAX_ATTEMPTS) return null
+      if (row.code !== body.code) {
+        countAttempt.run(row.id)
+        return null
+      }
+      useCode.run(now, row.id)
+      const raw = randomHex(32)
+      insertSmsToken.run(sha256Hex(raw), body.phone, body.type, now + SMS_TOKEN_TTL_MS)
+      return raw
+    })()
+    if (!token) refuse('验证码错误或已过期')
+    return ok({ token })
+  })
+
+  const findSmsToken = db.prepare<[string], { phone: string; type: number; expires_at: number; used_at: number | null }>(
+    'SELECT phone, type, expires_at, used_at FROM sms_tokens WHERE token_hash = ?',
+  )
+  const useSmsToken = db.prepare('UPDATE sms_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
+  const insertMember = db.prepare('INSERT INTO members (phone, password_hash, nickname, superior, created_at) VALUES (?, ?, ?, ?, ?)')
+
+  app.post('/user/user/register', async (request) => {
+    const body = parse(RegisterBody, request.body)
+    const phoneNo = body.auth.identity
+    const tokenHash = sha256Hex(body.third.smsToken)
+    const checkToken = () => {
+      const t = findSmsToken.get(tokenHash)
+      if (!t || t.used_at !== null || t.expires_at <= app.config.now() || t.type !== SMS_REGISTER || t.phone !== phoneNo) {
+        refuse('短信验证已失效，请重新获取验证码')
+      }
+    }
+    checkToken()
+    if (byPhone.get(phoneNo)) refuse('该手机号已注册')
+    const password = app.openEnvelope(body.auth.password, { timestamped: false })
+    if (!PASSWORD_RE.test(password)) refuse('密码需为6-16位数字与字母的组合')
+    const hash = await hashSecret(password)
+    const superior = body.third.referrer && exists.get(body.third.referrer) ? body.third.referrer : null
+    const uid = db.transaction(() => {
+      // Checked again inside the transaction: the hash above yielded to other requests.
+      checkToken()
+      if (byPhone.get(phoneNo)) refuse('该手机号已注册')
+      const now = app.config.now()
+      useSmsToken.run(now, tokenHash)
+      return Number(insertMember.run(phoneNo, hash, '', superior, now).lastInsertRowid)
+    })()
+    return ok({ token: app.tokens.issue(uid) })
+  })
+
+  const member = db.prepare<[number], MemberRow>(
+    'SELECT uid, phone, nickname, avatar, role, team_role, balance_mode, superior, head_pic FROM members WHERE uid = ?',
+  )
+  const direct = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM members WHERE superior = ?')
+  const downline = db.prepare<[number], { n: number }>(`WITH RECURSIVE down(uid) AS (
+      SELECT uid FROM members WHERE superior = ?
+      UNION SELECT m.uid FROM members m JOIN down d ON m.superior = d.uid
+    ) SELECT COUNT(*) AS n FROM down`)
+
+  app.get('/user/user/info', async (request) => {
+    const uid = memberOf(request)
+    const m = member.get(uid)
+    if (!m) refuse('请先登录', Status.SIGN_IN_REQUIRED)
+    const friend = direct.get(uid)?.n ?? 0
+    const head = downline.get(uid)?.n ?? 0
+    return ok({
+      info: {
+        uid: m.uid,
+        nickname: m.nickname,
+        avatar: m.avatar,
+        phone: m.phone,
+        role: m.role,
+        teamRole: m.team_role,
+        balance: m.balance_mode,
+        friend,
+        head,
+        // the alliance: the community beyond the direct referrals
+        league: head - friend,
+        superior: m.superior ?? 0,
+        headPic: m.head_pic,
+      },
+    })
+  })
+}

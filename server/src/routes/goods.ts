@@ -1,0 +1,172 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { ok } from '../plugins/envelope.js'
+import { parse } from '../lib/validate.js'
+import { refuse } from '../lib/errors.js'
+import { yuan } from '../lib/money.js'
+import { jsonList } from './content.js'
+
+const ON_SALE = 3
+
+// Query values arrive as text; empty text counts as absent.
+const optionalInt = (msg: string) =>
+  z.preprocess((v) => (v === '' || v === null ? undefined : v), z.coerce.number({ error: msg }).int({ error: msg }).min(0, { error: msg }).optional())
+
+const ListQuery = z.object({
+  firstSortId: optionalInt('分类参数不正确'),
+  secondSortId: optionalInt('分类参数不正确'),
+  name: z.string().trim().max(50, { error: '搜索内容过长' }).optional(),
+  page: optionalInt('页码不正确').transform((v) => Math.max(1, v ?? 1)),
+  size: optionalInt('每页条数不正确').transform((v) => Math.min(50, Math.max(1, v ?? 20))),
+  status: optionalInt('商品状态不正确'),
+  // 0 general, 1 sales, 2 price low to high, 3 price high to low
+  rank: optionalInt('排序参数不正确').transform((v) => v ?? 0),
+})
+
+const InfoQuery = z.object({
+  gid: z.preprocess((v) => (v === '' ? undefined : v), z.coerce.number({ error: '商品参数不正确' }).int({ error: '商品参数不正确' }).positive({ error: '商品参数不正确' })),
+})
+
+const ORDER_BY: Record<number, string> = {
+  0: 'g.sort, g.id',
+  1: 'g.sales DESC, g.id',
+  2: 'min_price ASC, g.id',
+  3: 'min_price DESC, g.id',
+}
+
+interface GoodsRow {
+  id: number
+  gid: number
+  name: string
+  tagline: string
+  genre: number
+  master_pic: string
+  pics: string
+  line_price_cents: number
+  sales: number
+  monthly_sales: number
+  freight_cents: number
+  buy_award: number
+  not_delivery_areas: string
+  detail_des: string
+  detail_html: string
+  detail_pics: string
+  status: number
+  category_id: number
+  parent_id: number | null
+  min_price: number | null
+}
+
+function attrsOf(text: string): { keyName: string; value: string }[] {
+  try {
+    const v: unknown = JSON.parse(text)
+    if (!Array.isArray(v)) return []
+    return v.flatMap((a: unknown) => {
+      if (typeof a !== 'object' || a === null) return []
+      const { keyName, value } = a as Record<string, unknown>
+      return typeof keyName === 'string' && typeof value === 'string' ? [{ keyName, value }] : []
+    })
+  } catch {
+    return []
+  }
+}
+
+/** Categories, the goods listing and one goods record with its SKUs. */
+export default async function goods(app: FastifyInstance) {
+  const { db } = app
+  const categories = db.prepare<[], { id: number; parent_id: number | null; name: string; pic: string; recommend: number }>(
+    'SELECT id, parent_id, name, pic, recommend FROM categories ORDER BY sort, id',
+  )
+
+  app.get('/user/goods/sort/list', async () => {
+    const rows = categories.all()
+    const list = rows
+      .filter((c) => c.parent_id === null)
+      .map((c) => ({
+        id: c.id,
+        name: c.name,
+        pic: c.pic,
+        recommend: c.recommend,
+        second: rows.filter((s) => s.parent_id === c.id).map((s) => ({ id: s.id, name: s.name, pic: s.pic, fid: c.id })),
+      }))
+    return ok({ list })
+  })
+
+  const MIN_PRICE = '(SELECT MIN(price_cents) FROM skus s WHERE s.goods_id = g.id)'
+
+  app.get('/user/goods/list', async (request) => {
+    const q = parse(ListQuery, request.query)
+    const where = ['g.status = @status']
+    const params: Record<string, string | number> = { status: q.status ?? ON_SALE }
+    if (q.secondSortId) {
+      where.push('g.category_id = @second')
+      params.second = q.secondSortId
+    }
+    if (q.firstSortId) {
+      where.push('c.parent_id = @first')
+      params.first = q.firstSortId
+    }
+    if (q.name) {
+      // instr keeps % and _ in the keyword literal
+      where.push('instr(g.name, @name) > 0')
+      params.name = q.name
+    }
+    const from = `FROM goods g JOIN categories c ON c.id = g.category_id WHERE ${where.join(' AND ')}`
+    type Params = Record<string, string | number>
+    const total = db.prepare<Params, { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(params)?.n ?? 0
+    type Row = Pick<GoodsRow, 'gid' | 'id' | 'master_pic' | 'name' | 'line_price_cents' | 'sales' | 'min_price'>
+    const rows = db
+      .prepare<Params, Row>(`SELECT g.gid, g.id, g.master_pic, g.name, g.line_price_cents, g.sales, ${MIN_PRICE} AS min_price ${from}
+        ORDER BY ${ORDER_BY[q.rank] ?? ORDER_BY[0]} LIMIT @limit OFFSET @offset`)
+      .all({ ...params, limit: q.size, offset: (q.page - 1) * q.size })
+    const list = rows.map((g) => ({
+      gid: g.gid,
+      id: g.id,
+      masterPic: g.master_pic,
+      name: g.name,
+      minPrice: yuan(g.min_price ?? 0),
+      linePrice: yuan(g.line_price_cents),
+      sales: g.sales,
+    }))
+    return ok({ list, total })
+  })
+
+  const one = db.prepare<[number], GoodsRow>(
+    `SELECT g.*, c.parent_id, ${MIN_PRICE} AS min_price FROM goods g JOIN categories c ON c.id = g.category_id WHERE g.gid = ?`,
+  )
+  const specs = db.prepare<[number], { name: string; spec_values: string }>('SELECT name, spec_values FROM goods_specs WHERE goods_id = ? ORDER BY sort, id')
+  const skus = db.prepare<[number], { id: number; kid: string; price_cents: number; stock: number; pic: string; attrs: string }>(
+    'SELECT id, kid, price_cents, stock, pic, attrs FROM skus WHERE goods_id = ? ORDER BY id',
+  )
+
+  app.get('/user/goods/info', async (request) => {
+    // Links add other pairs (uid, s, ...); only gid matters here.
+    const { gid } = parse(InfoQuery, request.query)
+    const g = one.get(gid)
+    if (!g || g.status !== ON_SALE) refuse('商品不存在或已下架')
+    return ok({
+      id: g.id,
+      gid: g.gid,
+      name: g.name,
+      tagline: g.tagline,
+      genre: g.genre,
+      status: g.status,
+      firstSortId: g.parent_id ?? 0,
+      secondSortId: g.category_id,
+      minPrice: yuan(g.min_price ?? 0),
+      linePrice: yuan(g.line_price_cents),
+      sales: g.sales,
+      monthlySales: g.monthly_sales,
+      freight: yuan(g.freight_cents),
+      notDeliveryAreas: g.not_delivery_areas,
+      buyAward: g.buy_award,
+      masterPic: g.master_pic,
+      slideshow: jsonList(g.pics),
+      detailDes: g.detail_des,
+      detailContent: g.detail_html,
+      detailPic: jsonList(g.detail_pics),
+      specs: specs.all(g.id).map((s) => ({ name: s.name, values: jsonList(s.spec_values) })),
+      skuList: skus.all(g.id).map((s) => ({ id: s.id, kid: s.kid, price: yuan(s.price_cents), stock: s.stock, pic: s.pic, attrs: attrsOf(s.attrs) })),
+    })
+  })
+}

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { makeApp } from './helpers.js'
+
+const KEY = 'MRVNE-SANDB-OXMAP-KEY00-00000-00001'
+
+describe('area list file', () => {
+  it('is the envelope around the province, city and county maps', async () => {
+    const { app } = await makeApp()
+    const r = await app.inject({ url: '/static/area.json' })
+    expect(r.headers['content-type']).toMatch(/^application\/json/)
+    const body = JSON.parse(r.body) as { status: number; res: Record<string, Record<string, string>> }
+    expect(body.status).toBe(2000000)
+    expect(body.res.province_list?.['330000']).toBe('浙江省')
+    expect(body.res.city_list?.['330100']).toBe('杭州市')
+    expect(body.res.county_list?.['330106']).toBe('西湖区')
+  })
+})
+
+describe('client and downloads', () => {
+  it('serves the built client at / and its files', async () => {
+    const client = mkdtempSync(join(tmpdir(), 'sandbox-client-'))
+    mkdirSync(join(client, 'assets'), { recursive: true })
+    writeFileSync(join(client, 'index.html'), '<!doctype html><title>Morvane商城</title>')
+    writeFileSync(join(client, 'assets', 'app-1a2b.js'), 'console.log(1)')
+    const { app: served } = await makeApp({ clientDir: client })
+    const index = await served.inject({ url: '/' })
+    expect(index.statusCode).toBe(200)
+    expect(index.body).toContain('Morvane商城')
+    expect(index.headers['cache-control']).toBe('no-cache')
+    const asset = await served.inject({ url: '/assets/app-1a2b.js' })
+    expect(asset.headers['cache-control']).toMatch(/immutable/)
+    // The API still answers JSON beside the client's catch-all.
+    const api = await served.inject({ url: '/api/not/here' })
+    expect(JSON.parse(api.body)).toMatchObject({ status: 4040000 })
+    rmSync(client, { recursive: true, force: true })
+  })
+
+  it('offers only the package of the current version', async () => {
+    const { app } = await makeApp({ appVersion: '1.0.20' })
+    const apk = await app.inject({ url: '/download/mrvV1.0.20.apk' })
+    expect(apk.statusCode).toBe(200)
+    expect(apk.headers['content-disposition']).toBe('attachment; filename="mrvV1.0.20.apk"')
+    expect((await app.inject({ url: '/download/mrvV1.0.19.apk' })).statusCode).toBe(404)
+  })
+})
+
+describe('reverse geocoding', () => {
+  const geocode = async (query: string) => {
+    const { app } = await makeApp()
+    const r = await app.inject({ url: `/map/ws/geocoder/v1/?${query}` })
+    return JSON.parse(r.body) as { status: number; message?: string; result?: { address: string } }
+  }
+
+  it.each([
+    ['at a merchant', '30.2609,120.1463', '杭州市西湖区北山街42号'],
+    ['away from merchants', '30.2084,120.2119', '杭州市滨江区'],
+  ])('names the place %s', async (_name, location, address) => {
+    expect(await geocode(`location=${location}&key=${KEY}`)).toMatchObject({ status: 0, result: { address } })
+  })
+
+  it.each([
+    ['a wrong key', `location=30.26,120.14&key=WRONG`, 311],
+    ['no key', `location=30.26,120.14`, 311],
+    ['a malformed location', `location=north&key=${KEY}`, 310],
+  ])('refuses %s', async (_name, query, status) => {
+    expect((await geocode(query)).status).toBe(status)
+  })
+
+  it('says the key is malformed', async () => {
+    expect(await geocode('location=30.26,120.14&key=x')).toEqual({ status: 311, message: 'key格式错误' })
+  })
+})

@@ -1,0 +1,89 @@
+import { constants, publicEncrypt } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, type BuildOptions } from '../src/app.js'
+import { fixture } from './fixture.js'
+
+export const SMS_CODE = '246810'
+export const DEMO = { phone: '13800138000', password: 'abc12345', pay: '123456' }
+
+export interface Reply {
+  http: number
+  status: number
+  msg: string
+  res: Record<string, unknown>
+  body: string
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  dir: string
+  clock: { now: number }
+  /** SMS lines the app wrote. */
+  sms: string[]
+  call: (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, data?: unknown, token?: string) => Promise<Reply>
+  encrypt: (plain: string) => string
+  stamp: () => string
+  login: (phone?: string, password?: string) => Promise<string>
+}
+
+const open: TestApp[] = []
+
+afterEach(async () => {
+  for (const t of open.splice(0)) {
+    await t.app.close()
+    rmSync(t.dir, { recursive: true, force: true })
+  }
+})
+
+/** A sandbox on a fresh data folder with the small fixture shop and a clock the test moves. */
+export async function makeApp(opts: Partial<BuildOptions> = {}): Promise<TestApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'sandbox-test-'))
+  const clock = { now: Date.UTC(2025, 5, 1, 4, 0, 0) }
+  const sms: string[] = []
+  const app = await buildApp({
+    dataDir: dir,
+    clientDir: join(dir, 'no-client'),
+    smsCode: SMS_CODE,
+    catalogue: fixture,
+    now: () => clock.now,
+    smsLog: (line) => sms.push(line),
+    ...opts,
+  })
+  await app.ready()
+  const call: TestApp['call'] = async (method, url, data, token = '') => {
+    const get = method === 'GET'
+    const r = await app.inject({
+      method,
+      url,
+      query: get && data ? Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])) : undefined,
+      payload: get ? undefined : JSON.stringify(data ?? {}),
+      headers: { 'content-type': get ? undefined : 'application/json', authorization: token, 'x-requested-with': 'XMLHttpRequest' },
+    })
+    const env = JSON.parse(r.body) as { status: number; msg: string; res: Record<string, unknown> }
+    return { http: r.statusCode, ...env, body: r.body }
+  }
+  const encrypt = (plain: string) =>
+    publicEncrypt({ key: app.keys.publicPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(plain, 'utf8')).toString('base64')
+  const stamp = () => String(Math.floor(clock.now / 1000))
+  const login = async (phone = DEMO.phone, password = DEMO.password) => {
+    const ts = stamp()
+    const r = await call('POST', '/api/user/user/login', loginBody(phone, encrypt(`${password}\\n${ts}\\n`), ts))
+    if (r.status !== 2000000) throw new Error(`login failed: ${r.msg}`)
+    return String(r.res.token)
+  }
+  const t = { app, dir, clock, sms, call, encrypt, stamp, login }
+  open.push(t)
+  return t
+}
+
+export function loginBody(identity: string, password: string, timeStamp: string, referrer = 0) {
+  return { auth: { sid: 0, agent: 1, genre: 0, way: 2, env: 0, identity, password, sys: 0 }, timeStamp, third: { referrer } }
+}
+
+export function registerBody(identity: string, password: string, smsToken: string, referrer = 0) {
+  return { auth: { sid: 0, agent: 1, genre: 0, way: 2, env: 0, identity, password, sys: 0 }, third: { smsToken, referrer } }
+}
