@@ -2,7 +2,7 @@ import type { Plugin } from 'postcss'
 
 /**
  * Turns design-point px into rem (16 points each) so that sizes follow the
- * screen width; 1px hairlines stay as they are.
+ * screen width; 1px hairlines and upper-case PX stay as they are.
  */
 export function pxToRem(): Plugin {
   return {
