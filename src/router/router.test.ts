@@ -151,3 +151,17 @@ describe('RegPhone', () => {
     expect(RegPhone(text)).toBe(want)
   })
 })
+
+describe('route table', () => {
+  it('has the 68 pages and each opens its own page file', async () => {
+    const { ROUTES } = await import('./routes')
+    const { loadPage } = await import('@/pageLoader')
+    const NotFound = (await import('@/components/NotFound/NotFound.vue')).default
+    expect(ROUTES).toHaveLength(68)
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(68)
+    const missing: string[] = []
+    for (const r of ROUTES) if ((await loadPage(r.path)) === NotFound) missing.push(r.path)
+    expect(missing).toEqual([])
+    expect(await loadPage('/pages/none')).toBe(NotFound)
+  })
+})
