@@ -1,3 +1,4 @@
+import compress from '@fastify/compress'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { resolve } from 'node:path'
 import './types.js'
@@ -51,6 +52,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   }
   app.decorate('config', config)
 
+  // The client's scripts and styles go out compressed, as any real host sends them.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   await app.register(envelopePlugin)
   await app.register(dbPlugin, { catalogue: opts.catalogue })
   await app.register(keysPlugin)

@@ -1,4 +1,4 @@
-import { h } from 'vue'
+import { h, nextTick } from 'vue'
 import { closeDialog, showDialog } from './lazyWidgets'
 import { privacyPrompt } from '@/common/content/privacyPrompt'
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/settings'
@@ -17,6 +17,8 @@ function message() {
 }
 
 function ask(title: string, body: () => ReturnType<typeof h> | string, confirm: string, cancel: string): Promise<boolean> {
+  // Vant leaves the dialog without a name for screen readers.
+  void nextTick(() => document.querySelector('.privacy-dialog')?.setAttribute('aria-label', title))
   return showDialog({
     title,
     message: body,
