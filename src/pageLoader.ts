@@ -4,7 +4,7 @@ import NotFound from './components/NotFound/NotFound.vue'
 import Front from './pages/front/front.vue'
 
 // Each page file is its own chunk, fetched when the page first opens.
-const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './packages/**/*.vue'])
+const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/front/front.vue', './packages/**/*.vue'])
 
 /** The component of a page path; unknown paths give the catch-all page. */
 export async function loadPage(path: string): Promise<Component> {
