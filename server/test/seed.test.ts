@@ -37,7 +37,7 @@ describe('demo data', () => {
     const wallet = app.db.prepare("SELECT balance_cents, integral_micro, gold_micro, role, pay_password_hash FROM members WHERE phone = '13800138000'").get() as Record<string, unknown>
     expect(wallet).toMatchObject({ balance_cents: 888888, integral_micro: 1200_000000, gold_micro: 36_500000, role: 2 })
     expect(String(wallet.pay_password_hash)).toMatch(/^scrypt\$/)
-    // Every SKU of every goods lists one value per spec.
+    // Every SKU of every goods lists one value for each spec.
     const bad = app.db
       .prepare(`SELECT k.kid FROM skus k JOIN goods g ON g.id = k.goods_id
         WHERE json_array_length(k.attrs) <> (SELECT COUNT(*) FROM goods_specs s WHERE s.goods_id = g.id)`)

@@ -18,7 +18,7 @@ interface GoodsInput {
   specs: Spec[]
   /** price of the cheapest combination, in cents */
   base: number
-  /** surcharge per spec value, in cents */
+  /** surcharge for each spec value, in cents */
   add?: Record<string, number>
   /** combinations that are sold out, each as its values in spec order */
   soldOut?: string[][]
