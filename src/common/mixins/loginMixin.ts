@@ -5,8 +5,8 @@ import { useStore } from '../store'
 import type { UserInfo } from '../store/types'
 import { LOGIN_URL } from '@/settings'
 
-/** Shared page behaviour around the login state. */
-export function useLogin() {
+/** Shared page behaviour around the login state; call it in a page's setup. */
+export function loginMixin() {
   const store = useStore()
 
   /** Opens login and gives true when signed out; gives false when a token is held. */
