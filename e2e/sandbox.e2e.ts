@@ -36,8 +36,10 @@ describe('the sandbox on a fresh data folder', () => {
     await acceptPrivacy(page)
     const token = await signInByApi(page)
     api.length = 0
+    // Listen before reloading: the home screen asks for its banners as soon as it starts.
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/user/setup/banner/get')
     await page.reload()
-    const banner = await page.waitForRequest((r) => new URL(r.url()).pathname === '/api/user/setup/banner/get')
+    const banner = await asked
     const headers = await banner.allHeaders()
     expect(headers['x-requested-with']).toBe('XMLHttpRequest')
     expect(headers.authorization).toBe(token)
