@@ -8,12 +8,18 @@ export async function expectToast(page: Page, text: string): Promise<void> {
 /** Waits for the home screen to finish loading and closes what pops up over it (promotion, update offer). */
 export async function settleHome(page: Page): Promise<void> {
   await page.locator('.goods-section').first().waitFor()
-  const promo = page.locator('.share-close')
-  await promo.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined)
-  if (await promo.isVisible()) await promo.click()
-  const later = page.locator('.modal-btn.left', { hasText: '取消' })
-  if (await later.isVisible()) await later.click()
-  await page.locator('.van-overlay:visible').waitFor({ state: 'hidden' }).catch(() => undefined)
+  // Both come by themselves once their replies arrive, in either order.
+  const close = async (selector: string) => {
+    const button = page.locator(`${selector}:visible`).first()
+    const shown = await button.waitFor({ state: 'visible', timeout: 5000 }).then(
+      () => true,
+      () => false,
+    )
+    if (shown) await button.click()
+  }
+  await close('.share-close')
+  await close('.modal-btn.left')
+  await page.locator('.van-overlay:visible').first().waitFor({ state: 'hidden' }).catch(() => undefined)
 }
 
 /** An entry of the tab bar of the page on screen (each tab page draws its own bar). */
