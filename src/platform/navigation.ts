@@ -119,33 +119,38 @@ function closeEntry(entry: PageEntry): void {
   else entry.ctx.unload()
 }
 
+/**
+ * Enters a page that passed the guard: a tab page by the tab switch, any
+ * other on top of the stack after leaving none, the top or all of the pages.
+ */
+async function enter(to: PageRoute, navType: NavType, leave: 'none' | 'top' | 'all'): Promise<void> {
+  if (isTabPage(to.path)) return doSwitchTab(to, navType)
+  const entry = await makeEntry(to)
+  if (leave === 'none') topPage()?.ctx.hide()
+  else {
+    const leaving = leave === 'top' ? pageState.stack.splice(-1) : pageState.stack.splice(0)
+    for (const e of leaving.reverse()) closeEntry(e)
+  }
+  pageState.stack.push(entry)
+  entry.ctx.show()
+  finish(navType)
+}
+
+function change(path: string, query: Query, navType: NavType, leave: 'none' | 'top' | 'all'): Promise<void> {
+  return serial(async () => {
+    const to = passGuard(route(path, query), navType)
+    if (to) await enter(to, navType, leave)
+  })
+}
+
 /** Opens a page on top of the stack. */
 export function navigateTo(path: string, query: Query = {}): Promise<void> {
-  return serial(async () => {
-    const to = passGuard(route(path, query), 'navigateTo')
-    if (!to) return
-    if (isTabPage(to.path)) return doSwitchTab(to, 'navigateTo')
-    const entry = await makeEntry(to)
-    topPage()?.ctx.hide()
-    pageState.stack.push(entry)
-    entry.ctx.show()
-    finish('navigateTo')
-  })
+  return change(path, query, 'navigateTo', 'none')
 }
 
 /** Replaces the top page. */
 export function redirectTo(path: string, query: Query = {}): Promise<void> {
-  return serial(async () => {
-    const to = passGuard(route(path, query), 'redirectTo')
-    if (!to) return
-    if (isTabPage(to.path)) return doSwitchTab(to, 'redirectTo')
-    const entry = await makeEntry(to)
-    const old = pageState.stack.pop()
-    if (old) closeEntry(old)
-    pageState.stack.push(entry)
-    entry.ctx.show()
-    finish('redirectTo')
-  })
+  return change(path, query, 'redirectTo', 'top')
 }
 
 /** Closes the top page; on the only page left it is the back key on the first page. */
@@ -188,18 +193,7 @@ export function switchTab(path: string, query: Query = {}): Promise<void> {
 
 /** Opens an address as the only page (start-up, a link typed in). */
 export function openAddress(path: string, query: Query): Promise<void> {
-  return serial(async () => {
-    const to = passGuard(route(path, query), 'navigateTo')
-    if (!to) return
-    if (isTabPage(to.path)) return doSwitchTab(to, 'navigateTo')
-    const entry = await makeEntry(to)
-    const leaving = pageState.stack
-    pageState.stack = []
-    for (const e of leaving.reverse()) closeEntry(e)
-    pageState.stack.push(entry)
-    entry.ctx.show()
-    finish('navigateTo')
-  })
+  return change(path, query, 'navigateTo', 'all')
 }
 
 /**
