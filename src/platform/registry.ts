@@ -11,3 +11,14 @@ export function platform(): Platform {
   if (!current) throw new Error('platform not installed')
   return current
 }
+
+/**
+ * Runs `fn` after `ms` unless the services were replaced meanwhile, so a
+ * late toast of one run never reaches the next (tests swap the platform).
+ */
+export function later(ms: number, fn: () => void): void {
+  const owner = current
+  setTimeout(() => {
+    if (current === owner) fn()
+  }, ms)
+}

@@ -3,6 +3,7 @@ import { showToast } from '@/platform/feedback'
 import { getStorageSync } from '@/platform/storage'
 import { request, uploadFile, isTransportFailure, type Method } from '@/platform/transport'
 import { rsaEncrypt } from '@/platform/rsa'
+import { later } from '@/platform/registry'
 import { API_BASE, LOGIN_URL, RSA_PUBLIC_KEY } from '@/settings'
 import { useStore } from '../store'
 
@@ -40,7 +41,7 @@ function token(): string {
 
 function fail(reason: unknown, msg: string): never {
   // The page change (if any) goes first; the message follows it.
-  setTimeout(() => showToast({ title: msg, icon: 'none', duration: 2000 }), 100)
+  later(100, () => showToast({ title: msg, icon: 'none', duration: 2000 }))
   throw reason
 }
 
