@@ -35,12 +35,14 @@ function audit(name: string, profile: string | null): void {
 
 audit('first visit', null)
 
-// A returning member: the prompt was accepted on an earlier visit.
+// A returning member: the prompt was accepted and home was seen on an earlier visit.
 const profile = mkdtempSync(join(tmpdir(), 'lh-profile-'))
 const ctx = await chromium.launchPersistentContext(profile, { executablePath: chrome, headless: true, args: ['--disable-gpu', '--disable-background-networking'] })
 const page = await ctx.newPage()
 await page.goto(`${base}/`)
 await page.evaluate(() => localStorage.setItem('privacyAccepted', 'true'))
+await page.goto(`${base}/#/pages/front/front`)
+await page.reload({ waitUntil: 'networkidle' })
 await ctx.close()
 audit('home, returning', profile)
 rmSync(profile, { recursive: true, force: true })

@@ -1,4 +1,4 @@
-import { h, nextTick } from 'vue'
+import { h } from 'vue'
 import { closeDialog, showDialog } from './lazyWidgets'
 import { privacyPrompt } from '@/common/content/privacyPrompt'
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/settings'
@@ -17,9 +17,7 @@ function message() {
 }
 
 function ask(title: string, body: () => ReturnType<typeof h> | string, confirm: string, cancel: string): Promise<boolean> {
-  // Vant leaves the dialog without a name for screen readers.
-  void nextTick(() => document.querySelector('.privacy-dialog')?.setAttribute('aria-label', title))
-  return showDialog({
+  const shown = showDialog({
     title,
     message: body,
     showCancelButton: true,
@@ -28,10 +26,30 @@ function ask(title: string, body: () => ReturnType<typeof h> | string, confirm: 
     confirmButtonColor: '#6ABCE6',
     className: 'privacy-dialog',
     messageAlign: 'left',
-  }).then(
+  })
+  nameDialog(title)
+  return shown.then(
     () => true,
     () => false,
   )
+}
+
+// Vant points aria-labelledby at the title text instead of an element, which
+// leaves the dialog nameless for screen readers; name it once it is on screen.
+function nameDialog(title: string): void {
+  const apply = (): boolean => {
+    const el = document.querySelector('.privacy-dialog')
+    if (!el) return false
+    el.removeAttribute('aria-labelledby')
+    el.setAttribute('aria-label', title)
+    return true
+  }
+  if (apply()) return
+  const watch = new MutationObserver(() => {
+    if (apply()) watch.disconnect()
+  })
+  watch.observe(document.body, { childList: true, subtree: true })
+  setTimeout(() => watch.disconnect(), 5000)
 }
 
 export { privacyAccepted } from './privacyFlag'

@@ -233,3 +233,34 @@ describe('update check', () => {
     expect(document.body.querySelector<HTMLElement>('.show-modal')?.style.display ?? 'none').toBe('none')
   })
 })
+
+describe('banners of the last visit', () => {
+  const slides = (el: HTMLElement) => [...new Set([...el.querySelectorAll<HTMLImageElement>('.slide-img')].map((i) => i.getAttribute('src')))]
+
+  it('show at once, give way to the fresh list and are replaced in storage', async () => {
+    let release = () => {}
+    const app = await mountPage('/pages/front/front', {}, (f) => {
+      script(f)
+      f.store.set('homeBanners', JSON.stringify([{ pic: '/old.jpg', way: 0 }]))
+      release = f.hold('/user/setup/banner/get').release
+    })
+    expect(slides(app.topEl())).toEqual(['/old.jpg'])
+    release()
+    await app.settle()
+    expect(slides(app.topEl())).toEqual(['/b1.jpg', '/b2.jpg', '/b3.jpg'])
+    expect(JSON.parse(app.fake.store.get('homeBanners') ?? '[]')).toHaveLength(3)
+  })
+
+  it.each([
+    { name: 'a failed request keeps them', stored: [{ pic: '/old.jpg' }], reply: failure(5000000, '服务器繁忙'), shown: ['/old.jpg'] },
+    { name: 'a reply of the wrong shape keeps them', stored: [{ pic: '/old.jpg' }], reply: ok({ list: 'x' }), shown: ['/old.jpg'] },
+    { name: 'damaged entries are skipped', stored: [1, null, { pic: '' }, { pic: 7 }, { pic: '/ok.jpg' }], reply: failure(5000000, 'x'), shown: ['/ok.jpg'] },
+    { name: 'a stored text that is not a list shows none', stored: 'oops', reply: failure(5000000, 'x'), shown: [] },
+  ])('$name', async ({ stored, reply, shown }) => {
+    const app = await mountPage('/pages/front/front', {}, (f) => {
+      script(f, { '/user/setup/banner/get': reply })
+      f.store.set('homeBanners', JSON.stringify(stored))
+    })
+    expect(slides(app.topEl())).toEqual(shown)
+  })
+})

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { Http } from '@/common/http/http'
 import { ApiCatalogue } from '@/common/http/ApiCatalogue'
-import { setStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { parseScene } from '@/router/referrer'
 import { isRecord, listOf, recordOf, textOf } from '@/utils/reply'
 import type { GoodRecord } from '@/components/GoodItem/GoodItem.vue'
@@ -46,19 +46,30 @@ export function storeSceneReferrer(scene: unknown): void {
   if (pairs.s === '1' && pairs.uid) setStorageSync('referrerId', String(pairs.uid))
 }
 
+/** Banners of the last visit, shown at once on a new start until the fresh ones come. */
+export const BANNER_CACHE_KEY = 'homeBanners'
+
+function cachedBanners(): Banner[] {
+  const list = getStorageSync(BANNER_CACHE_KEY)
+  return Array.isArray(list) ? list.filter((b): b is Banner => isRecord(b) && typeof b.pic === 'string' && b.pic !== '') : []
+}
+
 /** The home screen's data and its loading steps. */
 export function useHome() {
-  const bannerList = ref<Banner[]>([])
+  const bannerList = ref<Banner[]>(cachedBanners())
   const messageList = ref<Notice[]>([])
   const recommendList = shallowRef<Category[]>([])
   const groupList = ref<SubCategory[]>([])
   const shareInfo = ref<ShareInfo>({})
   const categoriesLoaded = ref(false)
+  const noticesLoaded = ref(false)
 
   function loadBanners(): void {
     Http.get({ url: ApiCatalogue.getBannerList })
       .then((r) => {
-        if (isRecord(r) && Array.isArray(r.list)) bannerList.value = listOf<Banner>(r)
+        if (!isRecord(r) || !Array.isArray(r.list)) return
+        bannerList.value = listOf<Banner>(r)
+        setStorageSync(BANNER_CACHE_KEY, bannerList.value)
       })
       .catch(() => {})
   }
@@ -69,6 +80,7 @@ export function useHome() {
         if (isRecord(r) && Array.isArray(r.list)) messageList.value = listOf<Notice>(r)
       })
       .catch(() => {})
+      .finally(() => (noticesLoaded.value = true))
   }
 
   /** Categories, then the goods of each recommended one, strictly one after another. */
@@ -95,10 +107,11 @@ export function useHome() {
         c.goods = listOf<GoodRecord>(r)
       } catch {
         c.goods = undefined
+        continue
       }
+      // A fresh list draws this section now, in a small task of its own.
+      recommendList.value = recommended.slice()
     }
-    // A fresh list so that the added goods are drawn.
-    recommendList.value = recommended.slice()
   }
 
   /** Banners and notices start without waiting; the categories are waited for. */
@@ -119,5 +132,5 @@ export function useHome() {
     }
   }
 
-  return { bannerList, messageList, recommendList, groupList, shareInfo, categoriesLoaded, loadSections, loadShareInfo }
+  return { bannerList, messageList, recommendList, groupList, shareInfo, categoriesLoaded, noticesLoaded, loadSections, loadShareInfo }
 }
