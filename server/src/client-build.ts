@@ -36,7 +36,7 @@ export function staleReason(b: ClientBuild): string | null {
   const stampPath = join(b.outDir, STAMP)
   if (!existsSync(stampPath) || readFileSync(stampPath, 'utf8') !== stampOf(b)) return '密钥或地图 key 已变化'
   const built = statSync(index).mtimeMs
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => newestMtime(join(root, p)))
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts'].map((p) => newestMtime(join(root, p)))
   if (Math.max(...sources) > built) return '源文件有更新'
   return null
 }
