@@ -4,8 +4,10 @@ import vue from '@vitejs/plugin-vue'
 import { pxToRem } from './scripts/pxToRem.ts'
 import { firstRunPreload } from './scripts/firstRunPreload.ts'
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: './',
+  // Every component is written with setup(); the options API code of Vue can go.
+  define: command === 'build' ? { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' } : {},
   plugins: [
     // Vant components are imported one by one where a page uses them.
     vue(),
@@ -19,4 +21,4 @@ export default defineConfig({
       '^/(api|oss|static|download|map|docs)': { target: `http://localhost:${process.env.PORT || 8080}`, changeOrigin: true },
     },
   },
-})
+}))
