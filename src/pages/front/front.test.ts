@@ -264,3 +264,36 @@ describe('banners of the last visit', () => {
     expect(slides(app.topEl())).toEqual(shown)
   })
 })
+
+describe('replies of the wrong shape', () => {
+  const endpoints = ['/user/setup/check/version', '/user/setup/banner/get', '/user/fund/purchase/list/message', '/user/goods/sort/list', '/user/goods/list', '/user/setup/share/info']
+  const payloads: [string, unknown][] = [
+    ['null', null],
+    ['a number', 5],
+    ['a text', 'x'],
+    ['a list', []],
+    ['lists of junk', { list: [null, 1, 'a', []], info: [], version: {} }],
+    ['records with fields of the wrong type', { list: [{ pic: 5, way: {}, link: [], name: null, id: {}, recommend: '1', second: 'x', subject: 3, pics: 'p', minPrice: {}, gid: [] }], info: { pic: 3, sortOne: {} }, version: 7, remark: {} }],
+  ]
+  const cases = endpoints.flatMap((path) => payloads.map(([name, res]) => ({ path, name, res })))
+
+  it.each(cases)('$path with $name leaves the page standing', async ({ path, res }) => {
+    const errors: unknown[] = []
+    const onError = (e: unknown) => errors.push(e)
+    process.on('unhandledRejection', onError)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      const app = await mountPage('/pages/front/front', {}, (f) => script(f, { [path]: ok(res) }))
+      const el = app.topEl()
+      expect(el.querySelector('.xptj')).not.toBeNull()
+      expect(errors).toEqual([])
+      expect(warn.mock.calls.filter((c) => String(c[0]).includes('[Vue warn]'))).toEqual([])
+      expect(error).not.toHaveBeenCalled()
+    } finally {
+      process.off('unhandledRejection', onError)
+      warn.mockRestore()
+      error.mockRestore()
+    }
+  })
+})
