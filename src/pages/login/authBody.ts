@@ -1,4 +1,13 @@
-import { rsa, stampedEnvelope } from '@/common/http/http'
+import { BAD_REPLY_MSG, rsa, stampedEnvelope } from '@/common/http/http'
+import { showToast } from '@/platform/feedback'
+import { isRecord, textOf } from '@/utils/reply'
+
+/** The token of a sign-in reply; a reply without one says so instead of doing nothing. */
+export function replyToken(reply: unknown): string {
+  const token = isRecord(reply) ? textOf(reply.token) : ''
+  if (!token) showToast({ title: BAD_REPLY_MSG, icon: 'none' })
+  return token
+}
 
 /** A referrer read as a number; 0 when it is empty or not a number. */
 export function referrerNumber(value: unknown): number {

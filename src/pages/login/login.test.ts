@@ -266,3 +266,32 @@ describe('web page viewer', () => {
     if (!src) expect(app.topEl().textContent).toContain('无法打开该链接')
   })
 })
+
+describe('a success reply without a token', () => {
+  const fill = {
+    login: [['请输入手机号', '13800138000'], ['请输入密码', 'abc12345']],
+    register: [['请输入手机号', '13900000009'], ['请输入验证码', '246810']],
+    password: [['输入密码', 'abc123'], ['再次输入密码', 'abc123']],
+  } as const
+  const pages = [
+    { page: 'login', path: '/pages/login/login', api: '/user/user/login', button: '立即登录' },
+    { page: 'register', path: '/pages/login/register', api: '/common/verify/sms/code', button: '下一步' },
+    { page: 'password', path: '/pages/login/password', api: '/user/user/register', button: '注册' },
+  ] as const
+  const replies = [
+    { name: 'no payload', res: null },
+    { name: 'an empty token', res: { token: '' } },
+    { name: 'a token that is a record', res: { token: { a: 1 } } },
+  ]
+  const cases = pages.flatMap((p) => replies.map((r) => ({ ...p, ...r })))
+
+  it.each(cases)('$page with $name says so and stays', async ({ page, path, api, button, res }) => {
+    const app = await mountPage(path, { phone: '13900000009', token: 'sms-1' }, (f) => f.reply(api, ok(res)))
+    for (const [field, text] of fill[page]) await type(app, field, text)
+    await tap(app, button)
+    expect(app.fake.requestsTo(api)).toHaveLength(1)
+    expect(app.fake.lastToast()).toBe('服务器返回数据异常，请稍后重试')
+    expect(app.top()).toBe(path)
+    expect(app.store.getters['base/_token']).toBe('')
+  })
+})
