@@ -106,6 +106,26 @@ describe('home loading', () => {
     expect(topPage()?.ctx.refreshing.value).toBe(false)
   })
 
+  it('pull-down keeps the shown sections until their new goods are in, then hides one that failed', async () => {
+    let fail = false
+    const app = await mountPage('/pages/front/front', {}, (f) =>
+      script(f, {
+        '/user/goods/list': (req: { data?: unknown }) => {
+          const id = (req.data as { firstSortId: unknown }).firstSortId
+          return fail && id === 2 ? failure(5000000, '服务器繁忙') : ok({ list: goods(id) })
+        },
+      }),
+    )
+    fail = true
+    const held = app.fake.hold('/user/goods/list')
+    topPage()?.ctx.fire('pullDownRefresh')
+    await app.settle()
+    expect(sectionTitles(app.topEl())).toEqual(['生鲜果蔬', '茶酒饮品'])
+    held.release()
+    await app.settle()
+    expect(sectionTitles(app.topEl())).toEqual(['生鲜果蔬'])
+  })
+
   it('sets the tab index to 0 on every show', async () => {
     const app = await mountPage('/pages/front/front', {}, (f) => script(f))
     app.store.commit('base/tabBarIndex', 2)

@@ -95,9 +95,11 @@ export function useHome() {
     }
     if (!isRecord(reply) || !Array.isArray(reply.list)) return
     const all = listOf<Category>(reply)
+    // On a refresh a section keeps its goods until its new ones are in.
+    const shown = new Map(recommendList.value.map((c) => [String(c.id), c.goods]))
     const recommended: Category[] = []
     for (const c of all) {
-      if (Number(c.recommend) === 1) recommended.push({ ...c })
+      if (Number(c.recommend) === 1) recommended.push({ ...c, goods: shown.get(String(c.id)) })
       if (c.name === GIFT_CATEGORY) groupList.value = Array.isArray(c.second) ? (c.second.filter(isRecord) as SubCategory[]) : []
     }
     recommendList.value = recommended
@@ -107,7 +109,6 @@ export function useHome() {
         c.goods = listOf<GoodRecord>(r)
       } catch {
         c.goods = undefined
-        continue
       }
       // A fresh list draws this section now, in a small task of its own.
       recommendList.value = recommended.slice()
