@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import { makeApp } from './helpers.js'
+
+// Bodies of every wrong shape, and records whose fields have the wrong types.
+const junk: unknown[] = [
+  null,
+  5,
+  'x',
+  [],
+  {},
+  { auth: null, third: 5 },
+  { auth: { password: 5, identity: [] }, timeStamp: {} },
+  { auth: 'x', third: { smsToken: [], referrer: 'x' } },
+  { phone: {}, type: [], code: null },
+  { gid: 'abc', firstSortId: [], size: -1, page: 'x', prefix: {} },
+  { prepay_id: {}, result: [] },
+]
+
+const routes: ['GET' | 'POST', string][] = [
+  ['GET', '/api/common/upload'],
+  ['GET', '/api/user/fund/purchase/list/message'],
+  ['GET', '/api/user/goods/info'],
+  ['GET', '/api/user/goods/list'],
+  ['GET', '/api/user/goods/sort/list'],
+  ['GET', '/api/user/setup/banner/get'],
+  ['GET', '/api/user/setup/check/version'],
+  ['GET', '/api/user/setup/share/info'],
+  ['GET', '/api/user/user/info'],
+  ['POST', '/api/common/send/sms/code'],
+  ['POST', '/api/common/verify/sms/code'],
+  ['POST', '/api/sandbox/pay/notify'],
+  ['POST', '/api/user/user/login'],
+  ['POST', '/api/user/user/register'],
+]
+
+describe('input of the wrong shape', () => {
+  it.each(routes)('%s %s answers an envelope and never a fault, signed in or not', async (method, url) => {
+    const t = await makeApp()
+    const token = await t.login()
+    const faults: string[] = []
+    for (const body of junk) {
+      // A get request carries its fields in the query, so only records apply there.
+      if (method === 'GET' && (typeof body !== 'object' || body === null || Array.isArray(body))) continue
+      for (const tok of ['', token]) {
+        const r = await t.call(method, url, body, tok)
+        if (r.http >= 500 || typeof r.status !== 'number' || r.status === 5000000 || typeof r.msg !== 'string') faults.push(`${JSON.stringify(body)} → ${r.http} ${r.status} ${r.msg}`)
+      }
+    }
+    expect(faults).toEqual([])
+  })
+})
