@@ -26,8 +26,11 @@ describe('home and account journeys', () => {
     await page.goto(`${baseUrl()}/`)
     await acceptPrivacy(page)
     await page.locator('.slide-img').first().waitFor()
-    // the promotion and the update offer both pop up on a first load
+    // the update offer and the promotion both pop up on a first load, one after the other
     await page.getByText('发现新版本V1.0.19').waitFor()
+    await page.locator('.goods-section').first().waitFor()
+    expect(await page.locator('.share-pic:visible').count()).toBe(0)
+    await page.getByRole('button', { name: '取消' }).click()
     await page.locator('.share-pic').waitFor()
     await settleHome(page)
     expect(await page.locator('.hot-item').count()).toBeGreaterThan(0)

@@ -8,17 +8,19 @@ export async function expectToast(page: Page, text: string): Promise<void> {
 /** Waits for the home screen to finish loading and closes what pops up over it (promotion, update offer). */
 export async function settleHome(page: Page): Promise<void> {
   await page.locator('.goods-section').first().waitFor()
-  // Both come by themselves once their replies arrive, in either order.
-  const close = async (selector: string) => {
-    const button = page.locator(`${selector}:visible`).first()
-    const shown = await button.waitFor({ state: 'visible', timeout: 5000 }).then(
+  // The update dialog and the pop-up picture come by themselves, one after
+  // the other, in either order; close each as it shows.
+  const either = page.locator('.share-close:visible, .modal-btn.left:visible').first()
+  for (let i = 0; i < 2; i++) {
+    const shown = await either.waitFor({ state: 'visible', timeout: 5000 }).then(
       () => true,
       () => false,
     )
-    if (shown) await button.click()
+    if (!shown) break
+    const button = await either.elementHandle()
+    await button?.click()
+    await button?.waitForElementState('hidden')
   }
-  await close('.share-close')
-  await close('.modal-btn.left')
   await page.locator('.van-overlay:visible').first().waitFor({ state: 'hidden' }).catch(() => undefined)
 }
 

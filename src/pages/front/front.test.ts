@@ -206,6 +206,30 @@ describe('pop-up picture', () => {
   })
 })
 
+describe('one pop-up at a time', () => {
+  const shown = (selector: string) => {
+    const el = document.body.querySelector<HTMLElement>(selector)
+    return !!el && el.style.display !== 'none'
+  }
+
+  it.each([
+    { name: 'the update dialog first, the pop-up picture after it is closed', first: '.show-modal', second: '.share-popup', holdVersion: false, close: '.modal-btn.left' },
+    { name: 'the pop-up picture first when the version comes late', first: '.share-popup', second: '.show-modal', holdVersion: true, close: '.share-close' },
+  ])('$name', async ({ first, second, holdVersion, close }) => {
+    let release = () => {}
+    const app = await mountPage('/pages/front/front', {}, (f) => {
+      script(f, { '/user/setup/check/version': ok({ version: '1.0.19', remark: '' }), '/user/setup/share/info': ok({ info: { pic: '/p.png' } }) })
+      if (holdVersion) release = f.hold('/user/setup/check/version').release
+    })
+    release()
+    await app.settle()
+    expect([shown(first), shown(second)]).toEqual([true, false])
+    document.body.querySelector<HTMLButtonElement>(close)?.click()
+    await app.settle()
+    expect([shown(first), shown(second)]).toEqual([false, true])
+  })
+})
+
 describe('update check', () => {
   it.each([
     ['1.0.19', '1.0.18', true],
