@@ -1,7 +1,7 @@
 /**
  * Lighthouse mobile audit of a running sandbox (default http://localhost:8080):
  * once as a first visit (the privacy prompt) and once as a returning member
- * on the home screen. Prints the scores and the budget figures.
+ * on the home screen and on the login page. Prints the scores and the budget figures.
  *   npx tsx scripts/lighthouse.ts [base-url]
  */
 import { execFileSync } from 'node:child_process'
@@ -21,10 +21,10 @@ interface Report {
   audits: Record<string, { displayValue?: string; numericValue?: number }>
 }
 
-function audit(name: string, profile: string | null): void {
+function audit(name: string, profile: string | null, path = '/#/pages/front/front'): void {
   const out = join(tmpdir(), `lh-${name}.json`)
   const chromeFlags = [...flags, ...(profile ? [`--user-data-dir=${profile}`] : [])].join(' ')
-  execFileSync(bin, [`${base}/#/pages/front/front`, `--chrome-flags=${chromeFlags}`, '--only-categories=performance,accessibility', '--output=json', `--output-path=${out}`, '--quiet', ...(profile ? ['--disable-storage-reset'] : [])], {
+  execFileSync(bin, [`${base}${path}`, `--chrome-flags=${chromeFlags}`, '--only-categories=performance,accessibility', '--output=json', `--output-path=${out}`, '--quiet', ...(profile ? ['--disable-storage-reset'] : [])], {
     env: { ...process.env, CHROME_PATH: chrome },
     stdio: 'inherit',
   })
@@ -45,4 +45,5 @@ await page.goto(`${base}/#/pages/front/front`)
 await page.reload({ waitUntil: 'networkidle' })
 await ctx.close()
 audit('home, returning', profile)
+audit('login, returning', profile, '/#/pages/login/login')
 rmSync(profile, { recursive: true, force: true })

@@ -120,7 +120,7 @@ const feedback: FeedbackService = {
       showCancelButton: o.showCancel !== false,
       confirmButtonText: o.confirmText || '确定',
       cancelButtonText: o.cancelText || '取消',
-      confirmButtonColor: '#6ABCE6',
+      confirmButtonColor: '#2479B8',
     }).then(
       () => true,
       () => false,
