@@ -1,3 +1,6 @@
+import type { ScannerService } from './scanner'
+import type { ImagePickService } from './pickImage'
+
 /**
  * The phone services the app runs on. Each has a browser implementation
  * (./browser.ts) and a fake for tests (../test/fakePlatform.ts); the one in
@@ -96,4 +99,6 @@ export interface Platform {
   transport: TransportService
   feedback: FeedbackService
   device: DeviceService
+  scanner: ScannerService
+  imagePick: ImagePickService
 }

@@ -30,6 +30,11 @@ export interface FakePlatform extends Platform {
   uploadReply: TransportReply
   confirmAnswer: boolean
   userAgent: string
+  /** What the scanner reads next; null makes it fail as cancelled. */
+  scanResult: string | null
+  scans: { onlyFromCamera?: boolean }[]
+  /** What the picture picker gives next; [] makes it fail as cancelled. */
+  pickedImages: string[]
   requestsTo(path: string): RequestOptions[]
   lastToast(): string | undefined
 }
@@ -58,6 +63,9 @@ export function createFakePlatform(): FakePlatform {
     uploadReply: { statusCode: 200, data: JSON.stringify({ url: 'other/x.png' }) },
     confirmAnswer: true,
     userAgent: 'Mozilla/5.0 (Linux; Android 13) Mobile',
+    scanResult: null,
+    scans: [],
+    pickedImages: ['blob:picked-1'],
     reply(path, body) {
       replies.set(path, body)
     },
@@ -128,6 +136,19 @@ export function createFakePlatform(): FakePlatform {
       openPackage: (p) => void fake.packages.push(p),
       openUrl: (u) => void fake.opened.push(u),
       setStatusBarText() {},
+    },
+    scanner: {
+      async scan(o) {
+        fake.scans.push(o)
+        if (fake.scanResult === null) throw { errMsg: 'scanCode:fail cancel' }
+        return fake.scanResult
+      },
+    },
+    imagePick: {
+      async choose() {
+        if (fake.pickedImages.length === 0) throw { errMsg: 'chooseImage:fail cancel' }
+        return fake.pickedImages
+      },
     },
   }
   return fake
