@@ -14,6 +14,8 @@ const junk: unknown[] = [
   { phone: {}, type: [], code: null },
   { gid: 'abc', firstSortId: [], size: -1, page: 'x', prefix: {} },
   { prepay_id: {}, result: [] },
+  { spuId: [], skuId: {}, num: '1e9' },
+  { spuId: 1, skuId: 1, num: -1 },
 ]
 
 const routes: ['GET' | 'POST', string][] = [
@@ -28,6 +30,7 @@ const routes: ['GET' | 'POST', string][] = [
   ['GET', '/api/user/user/info'],
   ['POST', '/api/common/send/sms/code'],
   ['POST', '/api/common/verify/sms/code'],
+  ['POST', '/api/user/cart/update'],
   ['POST', '/api/sandbox/pay/notify'],
   ['POST', '/api/user/user/login'],
   ['POST', '/api/user/user/register'],
