@@ -15,6 +15,8 @@ import goods from './routes/goods.js'
 import { objectStorage, uploadPolicy } from './routes/upload.js'
 import map from './routes/map.js'
 import pay from './routes/pay.js'
+import address from './routes/address.js'
+import checkout from './routes/checkout.js'
 import files from './routes/files.js'
 
 export interface BuildOptions {
@@ -66,6 +68,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await api.register(goods)
       await api.register(uploadPolicy)
       await api.register(pay)
+      await api.register(address)
+      await api.register(checkout)
     },
     { prefix: '/api' },
   )
