@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { hashSecretSync } from '../lib/passwords.js'
 import { MICRO } from '../lib/money.js'
+import { seedAddresses } from './seed-addresses.js'
 
 // The shape of the demo catalogue (server/src/db/catalogue.ts); prices in cents,
 // pictures as paths under /static/.
@@ -204,6 +205,7 @@ function seedRows(db: Database, catalogue: SeedCatalogue, now: number): void {
     }).lastInsertRowid,
   )
   const uidByPhone = new Map([[DEMO_PHONE, demoUid]])
+  seedAddresses(db, demoUid, now)
   const treePassword = hashSecretSync(DEMO_PASSWORD)
   TREE.forEach((m, i) => {
     const uid = Number(
