@@ -12,10 +12,13 @@ import envelopePlugin from './plugins/envelope.js'
 import account from './routes/account.js'
 import content from './routes/content.js'
 import goods from './routes/goods.js'
+import cart from './routes/cart.js'
 import { objectStorage, uploadPolicy } from './routes/upload.js'
 import map from './routes/map.js'
 import pay from './routes/pay.js'
 import wallet from './routes/wallet.js'
+import address from './routes/address.js'
+import checkout from './routes/checkout.js'
 import files from './routes/files.js'
 
 export interface BuildOptions {
@@ -65,9 +68,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await api.register(account)
       await api.register(content)
       await api.register(goods)
+      await api.register(cart)
       await api.register(uploadPolicy)
       await api.register(pay)
       await api.register(wallet)
+      await api.register(address)
+      await api.register(checkout)
     },
     { prefix: '/api' },
   )

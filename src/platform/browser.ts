@@ -4,6 +4,7 @@ import { VERSION_NAME } from '@/pages'
 import { markQuit } from './navigation'
 import { browserScanner } from './scanner'
 import { browserImagePick } from './pickImage'
+import { browserPayment } from './payment'
 import type { DeviceService, FeedbackService, Platform, RequestOptions, StorageService, TransportReply, TransportService } from './services'
 
 const storage: StorageService = {
@@ -160,4 +161,4 @@ const device: DeviceService = {
   },
 }
 
-export const browserPlatform: Platform = { storage, transport, feedback, device, scanner: browserScanner, imagePick: browserImagePick }
+export const browserPlatform: Platform = { storage, transport, feedback, device, scanner: browserScanner, imagePick: browserImagePick, payment: browserPayment }

@@ -94,6 +94,8 @@ export interface DeviceService {
   setStatusBarText(color: 'white' | 'black'): void
 }
 
+import type { PaymentService } from './payment'
+
 export interface Platform {
   storage: StorageService
   transport: TransportService
@@ -101,4 +103,5 @@ export interface Platform {
   device: DeviceService
   scanner: ScannerService
   imagePick: ImagePickService
+  payment: PaymentService
 }
