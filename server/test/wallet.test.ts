@@ -331,3 +331,43 @@ describe('wallet input of the wrong shape', () => {
     expect(walletOf(t, DEMO_UID)).toEqual(before)
   })
 })
+
+describe('online recharge', () => {
+  const create = (t: TestApp, token: string, payBill: unknown) => t.call('POST', '/api/user/pay/create', { payBill, third: {} }, token)
+
+  it('opens a bill and credits the balance once, on the first notice only', async () => {
+    const t = await makeApp()
+    const token = await t.login()
+    const before = walletOf(t, DEMO_UID).balance_cents
+    const r = await create(t, token, { amount: '100', payType: 3, mode: 'wxPayApp' })
+    expect(r.res).toMatchObject({ prepay_id: expect.stringMatching(/^sbx/), package: 'Sign=WXPay' })
+    expect(walletOf(t, DEMO_UID).balance_cents).toBe(before)
+    const notify = () => t.call('POST', '/api/sandbox/pay/notify', { prepay_id: r.res.prepay_id }, token)
+    expect((await notify()).res).toEqual({ paid: true, already: false })
+    expect((await notify()).res).toEqual({ paid: true, already: true })
+    expect(walletOf(t, DEMO_UID).balance_cents).toBe(before + 10000)
+    const list = await t.call('GET', '/api/user/fund/list', { classify: 1, page: 1, size: 20 }, token)
+    expect((list.res.list as { describe: string }[]).filter((x) => x.describe === '线上充值')).toHaveLength(2)
+  })
+
+  it('credits the signed-in member, not the uid a bill names, and a mini-program bill names itself in its package', async () => {
+    const t = await makeApp()
+    const token = await t.login()
+    const r = await create(t, token, { amount: 88, payType: 3, mode: 'wxPayMini', uid: B.uid })
+    expect(r.res.package).toBe(`prepay_id=${String(r.res.prepay_id)}`)
+    await t.call('POST', '/api/sandbox/pay/notify', { prepay_id: r.res.prepay_id }, token)
+    expect(walletOf(t, B.uid).balance_cents).toBe(10000)
+    expect(walletOf(t, DEMO_UID).balance_cents).toBe(888888 + 8800)
+  })
+
+  it.each([
+    ['no amount', { amount: '', payType: 3, mode: 'wxPayApp' }, '请输入正确的充值金额'],
+    ['a negative amount', { amount: -1, payType: 3, mode: 'wxPayApp' }, '请输入正确的充值金额'],
+    ['the balance as the way to pay', { amount: 10, payType: 3, mode: 'balance' }, '支付方式不正确'],
+    ['too much at once', { amount: 50001, payType: 3, mode: 'wxPayApp' }, '单次充值不能超过50000元'],
+  ])('refuses %s', async (_name, payBill, msg) => {
+    const t = await makeApp()
+    expect((await create(t, await t.login(), payBill)).msg).toBe(msg)
+    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM bills').get()).toEqual({ n: 0 })
+  })
+})

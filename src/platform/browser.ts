@@ -5,6 +5,7 @@ import { markQuit } from './navigation'
 import { browserScanner } from './scanner'
 import { browserImagePick } from './pickImage'
 import { browserPayment } from './payment'
+import { browserMiniHost } from './miniHost'
 import type { DeviceService, FeedbackService, Platform, RequestOptions, StorageService, TransportReply, TransportService } from './services'
 
 const storage: StorageService = {
@@ -161,4 +162,4 @@ const device: DeviceService = {
   },
 }
 
-export const browserPlatform: Platform = { storage, transport, feedback, device, scanner: browserScanner, imagePick: browserImagePick, payment: browserPayment }
+export const browserPlatform: Platform = { storage, transport, feedback, device, scanner: browserScanner, imagePick: browserImagePick, payment: browserPayment, miniHost: browserMiniHost }

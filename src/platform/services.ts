@@ -1,5 +1,6 @@
 import type { ScannerService } from './scanner'
 import type { ImagePickService } from './pickImage'
+import type { MiniHostService } from './miniHost'
 
 /**
  * The phone services the app runs on. Each has a browser implementation
@@ -104,4 +105,5 @@ export interface Platform {
   scanner: ScannerService
   imagePick: ImagePickService
   payment: PaymentService
+  miniHost: MiniHostService
 }

@@ -39,6 +39,14 @@ export interface FakePlatform extends Platform {
   scans: { onlyFromCamera?: boolean }[]
   /** What the picture picker gives next; [] makes it fail as cancelled. */
   pickedImages: string[]
+  /** The mini-program host's login code; null makes the login fail. */
+  miniCode: string | null
+  /** Whether the host can return to the app. */
+  canReturnToApp: boolean
+  appReturns: string[]
+  /** The host payment's answer; null makes it fail as cancelled. */
+  miniPayResult: string | null
+  miniPayments: unknown[]
   requestsTo(path: string): RequestOptions[]
   lastToast(): string | undefined
 }
@@ -72,6 +80,11 @@ export function createFakePlatform(): FakePlatform {
     scanResult: null,
     scans: [],
     pickedImages: ['blob:picked-1'],
+    miniCode: 'code-1',
+    canReturnToApp: true,
+    appReturns: [],
+    miniPayResult: 'requestPayment:ok',
+    miniPayments: [],
     reply(path, body) {
       replies.set(path, body)
     },
@@ -162,6 +175,21 @@ export function createFakePlatform(): FakePlatform {
         const a = fake.paymentAnswer
         if ('fail' in a) throw a.fail
         return a.ok
+      },
+    },
+    miniHost: {
+      async login() {
+        if (fake.miniCode === null) throw { errMsg: 'login:fail auth deny' }
+        return { code: fake.miniCode }
+      },
+      async requestPayment(p) {
+        fake.miniPayments.push(p)
+        if (fake.miniPayResult === null) throw { errMsg: 'requestPayment:fail cancel' }
+        return { errMsg: fake.miniPayResult }
+      },
+      async returnToApp(p) {
+        fake.appReturns.push(p)
+        if (!fake.canReturnToApp) throw { errMsg: 'launchApp:fail' }
       },
     },
   }
