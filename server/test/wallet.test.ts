@@ -41,7 +41,8 @@ describe('wallet figures', () => {
     fund.run(DEMO_UID, 6, 2, 1, '打赏', t.clock.now)
     fund.run(B.uid, 6, 2, 1, '别人的打赏', t.clock.now)
     const r = await t.call('GET', '/api/user/fund/get/integral/and/gold/detail', undefined, await t.login())
-    expect(r.res).toEqual({ integral: 1200, freezeIntegral: 1.5, lockedIntegral: 0, gold: 36.5, lockedGold: 2.25, goldOfficialPrice: 0.5, airDropped: 1.75, rewardNum: 1, goldTransferNum: 0 })
+    // the demo history adds airdrops of 3.75 and two tips
+    expect(r.res).toEqual({ integral: 1200, freezeIntegral: 1.5, lockedIntegral: 100, gold: 36.5, lockedGold: 2.25, goldOfficialPrice: 0.5, airDropped: 5.5, rewardNum: 3, goldTransferNum: 0 })
   })
 
   it('gives the fee ratios', async () => {

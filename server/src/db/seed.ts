@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { hashSecretSync } from '../lib/passwords.js'
 import { MICRO } from '../lib/money.js'
 import { seedAddresses } from './seed-addresses.js'
+import { seedWallet } from './seed-wallet.js'
 
 // The shape of the demo catalogue (server/src/db/catalogue.ts); prices in cents,
 // pictures as paths under /static/.
@@ -206,6 +207,7 @@ function seedRows(db: Database, catalogue: SeedCatalogue, now: number): void {
   )
   const uidByPhone = new Map([[DEMO_PHONE, demoUid]])
   seedAddresses(db, demoUid, now)
+  seedWallet(db, demoUid, now)
   const treePassword = hashSecretSync(DEMO_PASSWORD)
   TREE.forEach((m, i) => {
     const uid = Number(
