@@ -15,6 +15,7 @@ import goods from './routes/goods.js'
 import { objectStorage, uploadPolicy } from './routes/upload.js'
 import map from './routes/map.js'
 import pay from './routes/pay.js'
+import orders from './routes/orders.js'
 import files from './routes/files.js'
 
 export interface BuildOptions {
@@ -66,6 +67,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await api.register(goods)
       await api.register(uploadPolicy)
       await api.register(pay)
+      await api.register(orders)
     },
     { prefix: '/api' },
   )
