@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createBill, PayType } from '../src/lib/payment.js'
-import { advanceOrder, PAY_WINDOW_MS } from '../src/db/fulfil.js'
+import { advanceOrder } from '../src/db/fulfil.js'
+import { UNPAID_TTL_MS as PAY_WINDOW_MS } from '../src/lib/orders.js'
 import { makeApp as makeBareApp, type TestApp } from './helpers.js'
 import { fixture } from './fixture.js'
 import type { SeedCatalogue } from '../src/db/seed.js'
@@ -106,7 +107,7 @@ describe('order detail', () => {
     const r = await t.call('GET', '/api/user/order/info', { oid: shipped?.oid }, token)
     expect(r.res).toMatchObject({
       main: { oid: shipped?.oid, status: 16, payment: shipped?.payment, created: shipped?.created, payTime: expect.stringMatching(/^\d{4}-/), deliverTime: '' },
-      address: { name: '演示会员', phone: '13800138000', provinceStr: '浙江省', cityStr: '杭州市', countyStr: '西湖区', remark: '工作日白天送货，谢谢' },
+      address: { name: '林小满', phone: '13800138000', provinceStr: '浙江省', cityStr: '杭州市', countyStr: '西湖区', remark: '工作日白天送货，谢谢' },
     })
     expect(r.res.skuList).toHaveLength(2)
     expect(r.res.logisticList).toEqual([expect.objectContaining({ id: expect.any(Number) }), expect.objectContaining({ id: expect.any(Number) })])

@@ -5,9 +5,6 @@ import { timeText } from '../lib/time.js'
 /** Order states as the client knows them; a closed (cancelled or expired) order is 0. */
 export const OrderStatus = { CLOSED: 0, UNPAID: 2, PAID: 8, PACKED: 10, SHIPPED: 16, RECEIVED: 18 } as const
 
-/** An unpaid order closes this long after it was created. */
-export const PAY_WINDOW_MS = 30 * 60_000
-
 const COURIERS = ['顺丰速运', '中通快递', '圆通速递', '韵达快递', '京东物流'] as const
 const CODE_PREFIX: Record<(typeof COURIERS)[number], string> = { 顺丰速运: 'SF', 中通快递: '7531', 圆通速递: 'YT', 韵达快递: '4316', 京东物流: 'JDVA' }
 
@@ -36,31 +33,6 @@ export function cityOf(addressJson: string): string {
     // an address copy that is not JSON has no city
   }
   return '收货地'
-}
-
-/**
- * Closes an unpaid order: status 0, its stock back on the shelf, its open bills
- * closed. Returns false when the order was not unpaid (nothing changes). The
- * caller runs it inside a transaction.
- */
-export function closeUnpaid(db: Database, orderId: number): boolean {
-  const changed = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(OrderStatus.CLOSED, orderId, OrderStatus.UNPAID).changes
-  if (changed === 0) return false
-  const lines = db.prepare<[number], { sku_id: number; num: number }>('SELECT sku_id, num FROM order_lines WHERE order_id = ?').all(orderId)
-  const giveBack = db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?')
-  for (const l of lines) giveBack.run(l.num, l.sku_id)
-  db.prepare('UPDATE bills SET status = 2 WHERE order_id = ? AND pay_type = 2 AND status = 0').run(orderId)
-  return true
-}
-
-/** Closes the member's unpaid orders whose time to pay has run out. One transaction. */
-export function closeExpired(db: Database, uid: number, nowMs: number): number {
-  return db.transaction(() => {
-    const due = db
-      .prepare<[number, number, number], { id: number }>('SELECT id FROM orders WHERE uid = ? AND status = ? AND created_at <= ?')
-      .all(uid, OrderStatus.UNPAID, nowMs - PAY_WINDOW_MS)
-    return due.filter((o) => closeUnpaid(db, o.id)).length
-  })()
 }
 
 export interface Trace {

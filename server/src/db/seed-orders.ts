@@ -7,12 +7,12 @@ const DAY = 24 * HOUR
 
 /** Where the demo member's orders go. */
 export const DEMO_ADDRESS = {
-  name: '演示会员',
+  name: '林小满',
   phone: '13800138000',
   provinceStr: '浙江省',
   cityStr: '杭州市',
   countyStr: '西湖区',
-  address: '文三路 398 号 东信大厦 12 楼',
+  address: '文三路 90 号 东部软件园 3 号楼 502 室',
 }
 
 interface Plan {

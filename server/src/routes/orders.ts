@@ -6,7 +6,8 @@ import { refuse } from '../lib/errors.js'
 import { yuan } from '../lib/money.js'
 import { timeText } from '../lib/time.js'
 import { memberOf } from '../plugins/tokens.js'
-import { closeExpired, closeUnpaid, OrderStatus } from '../db/fulfil.js'
+import { OrderStatus } from '../db/fulfil.js'
+import { closeExpiredOrders, closeOrder } from '../lib/orders.js'
 
 // Query values arrive as text; empty text counts as absent.
 const optionalInt = (msg: string) =>
@@ -132,7 +133,7 @@ export default async function orders(app: FastifyInstance) {
   app.get('/user/order/list', async (request) => {
     const uid = memberOf(request)
     const q = parse(ListQuery, request.query)
-    closeExpired(db, uid, app.config.now())
+    closeExpiredOrders(db, app.config.now())
     const byStatus = q.status === 0 ? 'status <> @closed' : 'status = @status'
     const params = { uid, status: q.status, closed: OrderStatus.CLOSED }
     const total = db.prepare<typeof params, { n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE uid = @uid AND ${byStatus}`).get(params)?.n ?? 0
@@ -148,7 +149,7 @@ export default async function orders(app: FastifyInstance) {
   app.get('/user/order/info', async (request) => {
     const uid = memberOf(request)
     const { oid } = parse(OidBody, request.query)
-    closeExpired(db, uid, app.config.now())
+    closeExpiredOrders(db, app.config.now())
     const o = findOwn(oid, uid)
     const parcels = db.prepare<[number], { id: number; company: string; code: string }>('SELECT id, company, code FROM parcels WHERE order_id = ? ORDER BY id').all(o.id)
     return ok({
@@ -163,11 +164,11 @@ export default async function orders(app: FastifyInstance) {
     const uid = memberOf(request)
     const { oid } = parse(OidBody, request.body)
     const now = app.config.now()
-    closeExpired(db, uid, now)
+    closeExpiredOrders(db, now)
     db.transaction(() => {
       const o = findOwn(oid, uid)
       if (o.status === OrderStatus.CLOSED) refuse('订单已关闭')
-      if (o.status !== OrderStatus.UNPAID || !closeUnpaid(db, o.id)) refuse('只能取消待付款的订单')
+      if (o.status !== OrderStatus.UNPAID || !closeOrder(db, o.id)) refuse('只能取消待付款的订单')
     })()
     return ok({})
   })
@@ -201,7 +202,7 @@ export default async function orders(app: FastifyInstance) {
 
   app.get('/user/order/count/num', async (request) => {
     const uid = memberOf(request)
-    closeExpired(db, uid, app.config.now())
+    closeExpiredOrders(db, app.config.now())
     const counts = new Map(
       db.prepare<[number], { status: number; n: number }>('SELECT status, COUNT(*) AS n FROM orders WHERE uid = ? GROUP BY status').all(uid).map((r) => [r.status, r.n]),
     )
