@@ -53,9 +53,9 @@ export function courierTrip(city: string, sentAt: number, lastAt: number, pick =
   const company = COURIERS[Math.abs(pick) % COURIERS.length] ?? COURIERS[0]
   const code = `${CODE_PREFIX[company]}${randomDigits(12)}`
   const steps = [
-    `【杭州市】商家已发货，${company}已揽收`,
-    '【杭州市】快件已到达【杭州转运中心】',
-    `【杭州市】快件已从【杭州转运中心】发出，正在发往【${city}】`,
+    `【上海市】商家已发货，${company}已揽收`,
+    '【上海市】快件已到达【上海转运中心】',
+    `【上海市】快件已从【上海转运中心】发出，正在发往【${city}】`,
     `【${city}】快件已到达【${city}转运中心】`,
   ]
   const gap = steps.length > 1 ? Math.max(0, lastAt - sentAt) / (steps.length - 1) : 0

@@ -117,6 +117,8 @@ export function seedOrders(db: Database, uid: number, now: number): void {
     for (let p = 0; p < (plan.parcels ?? 0) && shippedAt !== null; p++) {
       const lastSeen = Math.min(now - 10 * MINUTE, shippedAt + (p + 1) * 14 * HOUR)
       const trip = courierTrip(DEMO_ADDRESS.cityStr, shippedAt, lastSeen, orderId + p)
+      // a second parcel of a shipped order is a step behind the first
+      if (receivedAt === null) trip.traces = trip.traces.slice(0, trip.traces.length - p)
       if (receivedAt !== null) trip.traces.push({ context: `【${DEMO_ADDRESS.cityStr}】快件已签收，签收人：本人，感谢使用`, at: receivedAt - HOUR })
       addParcel(db, orderId, trip, shippedAt)
     }

@@ -53,7 +53,8 @@ export function useOrderTabs() {
     showTab()
   }
 
-  async function load(): Promise<void> {
+  /** Loads the next page of the tab shown; `quiet` leaves out the loading indicator, which would cover a toast on screen. */
+  async function load(quiet = false): Promise<void> {
     const status = active.value
     const t = tab(status)
     if (t.finish || !isGet.value) return
@@ -61,7 +62,7 @@ export function useOrderTabs() {
     const page = t.page
     isGet.value = false
     isLoading.value = true
-    showLoading('加载中')
+    if (!quiet) showLoading('加载中')
     let reply: unknown
     try {
       reply = await Http.get({ url: ApiCatalogue.orderList, data: { page, size: PAGE_SIZE, status } })
@@ -73,7 +74,7 @@ export function useOrderTabs() {
       }
       return
     } finally {
-      hideLoading()
+      if (!quiet) hideLoading()
     }
     if (gen !== generation) return
     const orders = listOf<OrderRecord>(isRecord(reply) ? reply : {})
