@@ -114,6 +114,33 @@ describe('order list tabs', () => {
     expect(listRequests(app).map((d) => d.status)).toEqual([8, 18, 8, 18])
   })
 
+  it('a reply that comes after the page was shown again is dropped: the new load still counts as running', async () => {
+    let first: { release: () => void } = { release: () => {} }
+    const app = await open({}, (f) => {
+      scriptList(f, { 0: [orders(20, 2), orders(1, 2, 20)] })
+      first = f.hold('/user/order/list')
+    })
+    const second = app.fake.hold('/user/order/list')
+    topPage()?.ctx.hide()
+    topPage()?.ctx.show()
+    await app.settle()
+    first.release()
+    await app.settle()
+    // the old reply neither shows its orders nor ends the running load
+    expect(cards(app)).toHaveLength(0)
+    expect(app.topEl().querySelector('.no-data')).toBeNull()
+    tabNamed(app, '待发货')?.click()
+    await app.settle()
+    expect(activeTab(app)).toBe('全部')
+    second.release()
+    await app.settle()
+    expect(cards(app)).toHaveLength(20)
+    topPage()?.ctx.fire('reachBottom')
+    await app.settle()
+    expect(listRequests(app).map((d) => d.page)).toEqual([1, 1, 2])
+    expect(cards(app)).toHaveLength(21)
+  })
+
   it('a failed page leaves the tab switchable and asks for the same page again', async () => {
     let fail = true
     const app = await open({}, (f) =>
