@@ -1,5 +1,6 @@
+import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { openDatabase } from './plugins/db.js'
+import { dbPath, openDatabase } from './plugins/db.js'
 import { approveRecharge, payWithdrawal, refuseWithdrawal, rejectRecharge } from './lib/wallet.js'
 import { ApiError } from './lib/errors.js'
 
@@ -8,7 +9,12 @@ import { ApiError } from './lib/errors.js'
 //   npm run sandbox:wallet -- recharge-approve <id> | recharge-reject <id>
 //   npm run sandbox:wallet -- withdraw-pay <id> | withdraw-refuse <id>
 const [command = 'list', arg = ''] = process.argv.slice(2)
-const db = openDatabase(resolve(process.env.SANDBOX_DATA_DIR || '.data'))
+const dataDir = resolve(process.env.SANDBOX_DATA_DIR || '.data')
+if (!existsSync(dbPath(dataDir))) {
+  console.error(`没有演示数据: ${dbPath(dataDir)}（先运行 npm start）`)
+  process.exit(1)
+}
+const db = openDatabase(dataDir)
 const id = Number(arg)
 const actions: Record<string, (id: number, now: number) => void> = {
   'recharge-approve': (i, now) => void approveRecharge(db, i, now),
