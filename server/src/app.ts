@@ -16,6 +16,7 @@ import { objectStorage, uploadPolicy } from './routes/upload.js'
 import map from './routes/map.js'
 import pay from './routes/pay.js'
 import files from './routes/files.js'
+import shops, { videoStills } from './routes/shops.js'
 
 export interface BuildOptions {
   dataDir: string
@@ -66,9 +67,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await api.register(goods)
       await api.register(uploadPolicy)
       await api.register(pay)
+      await api.register(shops)
     },
     { prefix: '/api' },
   )
+  await app.register(videoStills)
   await app.register(objectStorage)
   await app.register(map)
   await app.register(files)

@@ -13,6 +13,7 @@ const junk: unknown[] = [
   { auth: 'x', third: { smsToken: [], referrer: 'x' } },
   { phone: {}, type: [], code: null },
   { gid: 'abc', firstSortId: [], size: -1, page: 'x', prefix: {} },
+  { lat: 'x', lng: {}, id: [], shopType: 'a', shopName: [] },
   { prepay_id: {}, result: [] },
 ]
 
@@ -25,6 +26,9 @@ const routes: ['GET' | 'POST', string][] = [
   ['GET', '/api/user/setup/banner/get'],
   ['GET', '/api/user/setup/check/version'],
   ['GET', '/api/user/setup/share/info'],
+  ['GET', '/api/user/shop/my/manage/info'],
+  ['GET', '/api/user/shop/type/get'],
+  ['GET', '/api/user/shop/type/manage/list'],
   ['GET', '/api/user/user/info'],
   ['POST', '/api/common/send/sms/code'],
   ['POST', '/api/common/verify/sms/code'],
