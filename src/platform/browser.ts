@@ -2,6 +2,8 @@ import { closeToast, showLoadingToast, showToast } from 'vant'
 import './vantStyles'
 import { VERSION_NAME } from '@/pages'
 import { markQuit } from './navigation'
+import { browserLocation } from './location'
+import { browserVideo } from './video'
 import type { DeviceService, FeedbackService, Platform, RequestOptions, StorageService, TransportReply, TransportService } from './services'
 
 const storage: StorageService = {
@@ -158,4 +160,4 @@ const device: DeviceService = {
   },
 }
 
-export const browserPlatform: Platform = { storage, transport, feedback, device }
+export const browserPlatform: Platform = { storage, transport, feedback, device, location: browserLocation, video: browserVideo }

@@ -96,4 +96,6 @@ export interface Platform {
   transport: TransportService
   feedback: FeedbackService
   device: DeviceService
+  location: import('./location').LocationService
+  video: import('./video').VideoService
 }

@@ -1,4 +1,5 @@
 import type { Platform, RequestOptions, TransportReply, UploadOptions, ToastOptions, ConfirmOptions } from '@/platform/services'
+import { createFakeLocation, createFakeVideo, type FakeLocation, type FakeVideo } from './fakeLocation'
 
 export type ScriptedReply = unknown | ((req: RequestOptions) => unknown)
 
@@ -17,6 +18,8 @@ export interface FakePlatform extends Platform {
   downloads: string[]
   toasts: ToastOptions[]
   loadings: string[]
+  /** True while a loading indicator is open. */
+  loadingOpen: boolean
   confirms: ConfirmOptions[]
   previews: { urls: string[]; start: number }[]
   opened: string[]
@@ -32,6 +35,8 @@ export interface FakePlatform extends Platform {
   userAgent: string
   requestsTo(path: string): RequestOptions[]
   lastToast(): string | undefined
+  location: FakeLocation
+  video: FakeVideo
 }
 
 function pathOf(url: string): string {
@@ -49,6 +54,7 @@ export function createFakePlatform(): FakePlatform {
     downloads: [],
     toasts: [],
     loadings: [],
+    loadingOpen: false,
     confirms: [],
     previews: [],
     opened: [],
@@ -113,8 +119,11 @@ export function createFakePlatform(): FakePlatform {
     feedback: {
       toast: (o) => void fake.toasts.push(o),
       hideToast() {},
-      showLoading: (t) => void fake.loadings.push(t),
-      hideLoading() {},
+      showLoading: (t) => {
+        fake.loadings.push(t)
+        fake.loadingOpen = true
+      },
+      hideLoading: () => void (fake.loadingOpen = false),
       async confirm(o) {
         fake.confirms.push(o)
         return fake.confirmAnswer
@@ -129,6 +138,8 @@ export function createFakePlatform(): FakePlatform {
       openUrl: (u) => void fake.opened.push(u),
       setStatusBarText() {},
     },
+    location: createFakeLocation(),
+    video: createFakeVideo(),
   }
   return fake
 }
