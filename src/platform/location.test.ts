@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { installPlatform } from './registry'
 import { browserLocation, MapClient, placePageUrl } from './location'
 import { createFakePlatform, Raw } from '@/test/fakePlatform'
@@ -60,5 +61,43 @@ describe('the map page address', () => {
     const q = new URL(url, 'http://x').searchParams
     expect(url.startsWith('/map/place?')).toBe(true)
     expect(Object.fromEntries(q)).toEqual({ lat: '30.25', lng: '120.15', name: '湖畔&小馆', address: '北山街42号', scale: '16' })
+  })
+})
+
+describe('the browser place picker', () => {
+  const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.picker-btn')].find((b) => b.textContent === text)
+
+  it.each([
+    ['the address found', { status: 0, result: { address: '杭州市西湖区' } }, '', { latitude: 30.25, longitude: 120.15, name: '杭州市西湖区', address: '杭州市西湖区' }],
+    ['an address typed when none is found', { status: 311 }, '南山路1号', { latitude: 30.25, longitude: 120.15, name: '南山路1号', address: '南山路1号' }],
+  ])('gives %s on 确定', async (_name, geocoded, typed, expected) => {
+    const fake = createFakePlatform()
+    installPlatform(fake)
+    fake.reply('/map/ws/geocoder/v1/', geocoded)
+    const { pickPlace } = await import('./placePicker')
+    const answer = pickPlace({ latitude: 30.25, longitude: 120.15 })
+    await flushPromises()
+    await flushPromises()
+    expect(document.body.textContent).toContain('选择位置')
+    expect(document.body.textContent).toContain('30.250000, 120.150000')
+    const field = document.querySelector<HTMLInputElement>('.picker input')
+    if (typed && field) {
+      field.value = typed
+      field.dispatchEvent(new Event('input'))
+      await flushPromises()
+    }
+    button('确定')?.click()
+    await expect(answer).resolves.toEqual(expected)
+  })
+
+  it('gives nothing on 取消', async () => {
+    const fake = createFakePlatform()
+    installPlatform(fake)
+    fake.reply('/map/ws/geocoder/v1/', { status: 0, result: { address: '杭州市西湖区' } })
+    const { pickPlace } = await import('./placePicker')
+    const answer = pickPlace({ latitude: 30.25, longitude: 120.15 })
+    await flushPromises()
+    button('取消')?.click()
+    await expect(answer).resolves.toBeNull()
   })
 })
