@@ -76,6 +76,21 @@ describe('the business circle in a browser', () => {
     await expect.poll(() => visible(page, '.shop-name').allInnerTexts()).toEqual(['西溪栖居酒店'])
     await shot(page, 'business-search')
 
+    // the history comes back with the focus; a long press marks a text for deletion
+    await visible(page, '.input').focus()
+    const chip = visible(page, '.chip-text')
+    await expect.poll(() => chip.allInnerTexts()).toEqual(['西溪栖居'])
+    const box = await chip.boundingBox()
+    if (!box) throw new Error('no history chip on screen')
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.waitForTimeout(700)
+    await page.mouse.up()
+    await visible(page, '.chip-delete').waitFor()
+    await shot(page, 'business-search-history')
+    await visible(page, '.input').press('Enter')
+    await expect.poll(() => visible(page, '.shop-name').allInnerTexts()).toEqual(['西溪栖居酒店'])
+
     await visible(page, '.shop-item').click()
     await expect.poll(() => topPath(page)).toBe('/pages/business/business-detail')
     await visible(page, '.name').waitFor()

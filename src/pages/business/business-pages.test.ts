@@ -64,7 +64,7 @@ async function openSearch(query: Record<string, unknown> = { lat: 30.2608, lng: 
   })
 }
 
-const chips = (el: HTMLElement) => [...el.querySelectorAll('.chip-text')].map((c) => c.textContent)
+const chips = (el: HTMLElement) => [...el.querySelectorAll('.chip-text')].map((c) => c.textContent?.trim())
 const input = (el: HTMLElement) => el.querySelector<HTMLInputElement>('.input')
 
 async function typeAndSearch(el: HTMLElement, text: string) {
@@ -142,7 +142,7 @@ describe('merchant search', () => {
 
   it('a tap on a history text searches for it', async () => {
     const app = await openSearch({}, undefined, ['酒店', '面馆'])
-    app.topEl().querySelectorAll<HTMLElement>('.chip')[1]?.click()
+    app.topEl().querySelectorAll<HTMLElement>('.chip-text')[1]?.click()
     await settle()
     expect(input(app.topEl())?.value).toBe('面馆')
     expect(app.fake.requestsTo(LIST).map((r) => (r.data as { shopName: string }).shopName)).toEqual(['面馆'])
@@ -205,11 +205,11 @@ describe('merchant search', () => {
       await settle()
     }
     const chip = (app: { topEl: () => HTMLElement }, i: number) => {
-      const c = app.topEl().querySelectorAll<HTMLElement>('.chip')[i]
+      const c = app.topEl().querySelectorAll<HTMLElement>('.chip-text')[i]
       if (!c) throw new Error(`no chip ${i}`)
       return c
     }
-    const markedChips = (el: HTMLElement) => [...el.querySelectorAll('.chip.marked .chip-text')].map((c) => c.textContent)
+    const markedChips = (el: HTMLElement) => [...el.querySelectorAll('.chip.marked .chip-text')].map((c) => c.textContent?.trim())
 
     it('a long press marks a text without searching; a second long press unmarks it; one mark at a time', async () => {
       const app = await openSearch({}, undefined, ['酒店', '面馆', '超市'])
