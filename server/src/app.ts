@@ -12,9 +12,12 @@ import envelopePlugin from './plugins/envelope.js'
 import account from './routes/account.js'
 import content from './routes/content.js'
 import goods from './routes/goods.js'
+import cart from './routes/cart.js'
 import { objectStorage, uploadPolicy } from './routes/upload.js'
 import map from './routes/map.js'
 import pay from './routes/pay.js'
+import address from './routes/address.js'
+import checkout from './routes/checkout.js'
 import files from './routes/files.js'
 import shops, { videoStills } from './routes/shops.js'
 
@@ -65,8 +68,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await api.register(account)
       await api.register(content)
       await api.register(goods)
+      await api.register(cart)
       await api.register(uploadPolicy)
       await api.register(pay)
+      await api.register(address)
+      await api.register(checkout)
       await api.register(shops)
     },
     { prefix: '/api' },

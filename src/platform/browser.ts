@@ -2,6 +2,7 @@ import { closeToast, showLoadingToast, showToast } from 'vant'
 import './vantStyles'
 import { VERSION_NAME } from '@/pages'
 import { markQuit } from './navigation'
+import { browserPayment } from './payment'
 import { browserLocation } from './location'
 import { browserVideo } from './video'
 import type { DeviceService, FeedbackService, Platform, RequestOptions, StorageService, TransportReply, TransportService } from './services'
@@ -160,4 +161,4 @@ const device: DeviceService = {
   },
 }
 
-export const browserPlatform: Platform = { storage, transport, feedback, device, location: browserLocation, video: browserVideo }
+export const browserPlatform: Platform = { storage, transport, feedback, device, payment: browserPayment, location: browserLocation, video: browserVideo }

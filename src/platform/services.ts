@@ -91,11 +91,16 @@ export interface DeviceService {
   setStatusBarText(color: 'white' | 'black'): void
 }
 
+import type { PaymentService } from './payment'
+import type { LocationService } from './location'
+import type { VideoService } from './video'
+
 export interface Platform {
   storage: StorageService
   transport: TransportService
   feedback: FeedbackService
   device: DeviceService
-  location: import('./location').LocationService
-  video: import('./video').VideoService
+  payment: PaymentService
+  location: LocationService
+  video: VideoService
 }
