@@ -21,6 +21,7 @@ import address from './routes/address.js'
 import checkout from './routes/checkout.js'
 import orders from './routes/orders.js'
 import files from './routes/files.js'
+import shops, { videoStills } from './routes/shops.js'
 
 export interface BuildOptions {
   dataDir: string
@@ -76,9 +77,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await api.register(address)
       await api.register(checkout)
       await api.register(orders)
+      await api.register(shops)
     },
     { prefix: '/api' },
   )
+  await app.register(videoStills)
   await app.register(objectStorage)
   await app.register(map)
   await app.register(files)

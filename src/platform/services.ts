@@ -96,6 +96,8 @@ export interface DeviceService {
 }
 
 import type { PaymentService } from './payment'
+import type { LocationService } from './location'
+import type { VideoService } from './video'
 
 export interface Platform {
   storage: StorageService
@@ -106,4 +108,6 @@ export interface Platform {
   imagePick: ImagePickService
   payment: PaymentService
   miniHost: MiniHostService
+  location: LocationService
+  video: VideoService
 }

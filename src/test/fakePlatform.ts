@@ -1,5 +1,6 @@
 import type { PaymentRequest, PaymentResult } from '@/platform/payment'
 import type { Platform, RequestOptions, TransportReply, UploadOptions, ToastOptions, ConfirmOptions } from '@/platform/services'
+import { createFakeLocation, createFakeVideo, type FakeLocation, type FakeVideo } from './fakeLocation'
 
 export type ScriptedReply = unknown | ((req: RequestOptions) => unknown)
 
@@ -18,6 +19,8 @@ export interface FakePlatform extends Platform {
   downloads: string[]
   toasts: ToastOptions[]
   loadings: string[]
+  /** True while a loading indicator is open. */
+  loadingOpen: boolean
   confirms: ConfirmOptions[]
   previews: { urls: string[]; start: number }[]
   opened: string[]
@@ -49,6 +52,8 @@ export interface FakePlatform extends Platform {
   miniPayments: unknown[]
   requestsTo(path: string): RequestOptions[]
   lastToast(): string | undefined
+  location: FakeLocation
+  video: FakeVideo
 }
 
 function pathOf(url: string): string {
@@ -66,6 +71,7 @@ export function createFakePlatform(): FakePlatform {
     downloads: [],
     toasts: [],
     loadings: [],
+    loadingOpen: false,
     confirms: [],
     previews: [],
     opened: [],
@@ -140,8 +146,11 @@ export function createFakePlatform(): FakePlatform {
     feedback: {
       toast: (o) => void fake.toasts.push(o),
       hideToast() {},
-      showLoading: (t) => void fake.loadings.push(t),
-      hideLoading() {},
+      showLoading: (t) => {
+        fake.loadings.push(t)
+        fake.loadingOpen = true
+      },
+      hideLoading: () => void (fake.loadingOpen = false),
       async confirm(o) {
         fake.confirms.push(o)
         return fake.confirmAnswer
@@ -192,6 +201,8 @@ export function createFakePlatform(): FakePlatform {
         if (!fake.canReturnToApp) throw { errMsg: 'launchApp:fail' }
       },
     },
+    location: createFakeLocation(),
+    video: createFakeVideo(),
   }
   return fake
 }
