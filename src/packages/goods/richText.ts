@@ -1,0 +1,16 @@
+import DOMPurify from 'dompurify'
+
+/**
+ * Detail markup as the server writes it: every picture made full width, and
+ * scheme-less picture addresses ("//host/a.jpg") loaded over https.
+ */
+export function rewriteContent(html: unknown): string {
+  const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : ''
+  return text.replace(/<img/gi, '<img style="width: 100%;"').replace(/(\ssrc\s*=\s*["']?)(?=\/\/)/gi, '$1https:')
+}
+
+/** Server markup made safe to show: no script, no event attribute, no script address; pictures and formatting stay. */
+export function sanitize(html: string): string {
+  if (!html) return ''
+  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'], ALLOW_DATA_ATTR: false })
+}
