@@ -11,6 +11,7 @@ export function rewriteContent(html: unknown): string {
 
 /** Server markup made safe to show: no script, no event attribute, no script address; pictures and formatting stay. */
 export function sanitize(html: string): string {
-  if (!html) return ''
+  // Where the sanitiser cannot run, nothing of the markup is shown rather than all of it.
+  if (!html || !DOMPurify.isSupported) return ''
   return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'], ALLOW_DATA_ATTR: false })
 }
