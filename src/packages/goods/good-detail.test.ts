@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { navigateBack, topPage } from '@/platform/navigation'
 import { failure, ok, type FakePlatform } from '@/test/fakePlatform'
+import { withoutFaults } from '@/test/withoutFaults'
 import { mountPage, type Mounted } from '@/test/mountPage'
 import { buyNowQuery, requestOf, sumStock, total } from './goodsDetail'
 import { rewriteContent } from './richText'
@@ -234,12 +235,7 @@ describe('replies of the wrong shape', () => {
     ...payloads.map(([name, res]) => ({ path: '/user/cart/update', name, res })),
   ]
   it.each(cases)('$path with $name leaves the page standing', async ({ path, res }) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const errors: unknown[] = []
-    const onError = (e: unknown) => errors.push(e)
-    process.on('unhandledRejection', onError)
-    try {
+    await withoutFaults(async () => {
       const app = await mountPage('/packages/goods/good-detail', { gid: '1' }, (f) => {
         script(f, ok(record()), true)
         f.reply(path, ok(res))
@@ -247,13 +243,6 @@ describe('replies of the wrong shape', () => {
       await tap(app, '加入购物车', '.bar')
       await tap(app, '确认', '.spec-popup').catch(() => undefined)
       expect(el(app, '.bar')).not.toBeNull()
-      expect(errors).toEqual([])
-      expect(warn.mock.calls.filter((c) => String(c[0]).includes('[Vue warn]'))).toEqual([])
-      expect(error).not.toHaveBeenCalled()
-    } finally {
-      process.off('unhandledRejection', onError)
-      warn.mockRestore()
-      error.mockRestore()
-    }
+    })
   })
 })

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { topPage } from '@/platform/navigation'
 import type { RequestOptions } from '@/platform/services'
 import { failure, ok } from '@/test/fakePlatform'
+import { withoutFaults } from '@/test/withoutFaults'
 import { mountPage, type Mounted } from '@/test/mountPage'
 import { nextRank } from './useGoodsSearch'
 
@@ -281,9 +282,7 @@ describe('replies of the wrong shape', () => {
     ['a failure', failure(5000000, '服务器繁忙')],
   ]
   it.each(payloads)('%s leaves the page standing and paging usable', async (_name, reply) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    try {
+    await withoutFaults(async () => {
       const app = await open({ name: '全部', id: 0 }, reply)
       await bottom(app)
       await tap(app, '价格')
@@ -291,12 +290,7 @@ describe('replies of the wrong shape', () => {
       app.fake.reply('/user/goods/list', listing(5))
       await tap(app, '价格')
       expect(shown(app)).toBe(5)
-      expect(warn.mock.calls.filter((c) => String(c[0]).includes('[Vue warn]'))).toEqual([])
-      expect(error).not.toHaveBeenCalled()
-    } finally {
-      warn.mockRestore()
-      error.mockRestore()
-    }
+    })
   })
 })
 

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { navigateBack, switchTab } from '@/platform/navigation'
 import { failure, ok, type FakePlatform } from '@/test/fakePlatform'
+import { withoutFaults } from '@/test/withoutFaults'
 import { mountPage, type Mounted } from '@/test/mountPage'
 import { allGoodsEntry, storedCategory } from './categories'
 
@@ -127,21 +128,14 @@ describe('category tab', () => {
     ['fields of the wrong type', { list: [{ id: {}, name: 3, second: 'x' }, { id: 4, name: '四', second: [null, { id: [], name: {}, pic: 5, fid: {} }] }] }],
   ]
   it.each(payloads)('stands up to a reply with %s', async (_name, res) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    try {
+    await withoutFaults(async () => {
       const app = await open(ok(res))
       // a reply without a list counts as a failed load: nothing to show yet
       expect(left(app)[0] ?? '全部商品').toBe('全部商品')
       expect(app.topEl().querySelector('.search')).not.toBeNull()
       for (const el of app.topEl().querySelectorAll<HTMLElement>('.first')) el.click()
       await app.settle()
-      expect(warn.mock.calls.filter((c) => String(c[0]).includes('[Vue warn]'))).toEqual([])
-      expect(error).not.toHaveBeenCalled()
-    } finally {
-      warn.mockRestore()
-      error.mockRestore()
-    }
+    })
   })
 })
 
