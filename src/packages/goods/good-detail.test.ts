@@ -47,7 +47,8 @@ describe('goods detail', () => {
     expect([...app.topEl().querySelectorAll('.sales span')].map((e) => e.textContent)).toEqual(['月销量 146', '当前库存：3', '快递费：包邮'])
     expect(text(app, '.row-value')).toBe('新疆、西藏')
     expect(app.topEl().querySelectorAll('.slide-img, .swiper-banner img').length).toBeGreaterThan(0)
-    expect(el(app, '.rich strong')?.textContent).toBe('规格')
+    // the sanitiser comes in a chunk of its own
+    await expect.poll(() => el(app, '.rich strong')?.textContent).toBe('规格')
     expect([...app.topEl().querySelectorAll('.detail-pic')].map((i) => i.getAttribute('src'))).toEqual(['/d1.jpg'])
     expect(app.topEl().textContent).not.toContain('购买赠送')
   })
@@ -214,8 +215,8 @@ describe('rich text', () => {
 
   it('shows the rewritten rich text on the page', async () => {
     const app = await open(undefined, ok(record({ detailDes: '<p>说明</p>', detailContent: '<P><IMG SRC="//cdn.example/a.jpg"></P>' })))
+    await expect.poll(() => app.topEl().querySelector('.rich')?.textContent).toBe('说明')
     const rich = app.topEl().querySelectorAll('.rich')
-    expect(rich[0]?.textContent).toBe('说明')
     const img = rich[1]?.querySelector('img')
     expect(img?.getAttribute('src')).toBe('https://cdn.example/a.jpg')
     expect(img?.getAttribute('style')).toBe('width: 100%;')

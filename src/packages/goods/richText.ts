@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify'
+import type { DOMPurify } from 'dompurify'
 
 /**
  * Detail markup as the server writes it: every picture made full width, and
@@ -9,9 +9,18 @@ export function rewriteContent(html: unknown): string {
   return text.replace(/<img/gi, '<img style="width: 100%;"').replace(/(\ssrc\s*=\s*["']?)(?=\/\/)/gi, '$1https:')
 }
 
+// The sanitiser comes in its own chunk, fetched while the goods record is on its way.
+let purifier: Promise<DOMPurify> | null = null
+export function loadSanitizer(): Promise<DOMPurify> {
+  purifier ??= import('dompurify').then((m) => m.default)
+  return purifier
+}
+
 /** Server markup made safe to show: no script, no event attribute, no script address; pictures and formatting stay. */
-export function sanitize(html: string): string {
+export async function sanitize(html: string): Promise<string> {
+  if (!html) return ''
+  const purify = await loadSanitizer()
   // Where the sanitiser cannot run, nothing of the markup is shown rather than all of it.
-  if (!html || !DOMPurify.isSupported) return ''
-  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'], ALLOW_DATA_ATTR: false })
+  if (!purify.isSupported) return ''
+  return purify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'], ALLOW_DATA_ATTR: false })
 }
