@@ -16,6 +16,9 @@ import cart from './routes/cart.js'
 import { objectStorage, uploadPolicy } from './routes/upload.js'
 import map from './routes/map.js'
 import pay from './routes/pay.js'
+import address from './routes/address.js'
+import checkout from './routes/checkout.js'
+import orders from './routes/orders.js'
 import files from './routes/files.js'
 
 export interface BuildOptions {
@@ -68,6 +71,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await api.register(cart)
       await api.register(uploadPolicy)
       await api.register(pay)
+      await api.register(address)
+      await api.register(checkout)
+      await api.register(orders)
     },
     { prefix: '/api' },
   )

@@ -91,9 +91,12 @@ export interface DeviceService {
   setStatusBarText(color: 'white' | 'black'): void
 }
 
+import type { PaymentService } from './payment'
+
 export interface Platform {
   storage: StorageService
   transport: TransportService
   feedback: FeedbackService
   device: DeviceService
+  payment: PaymentService
 }
