@@ -115,7 +115,8 @@ const feedback: FeedbackService = {
   },
   hideToast: () => closeToast(),
   showLoading: (title) => {
-    showLoadingToast({ message: title, duration: 0, forbidClick: true, className: 'app-loading' })
+    // A clear overlay holds taps back; Vant's forbidClick marks <body> instead, which restyles every element of a long list.
+    showLoadingToast({ message: title, duration: 0, overlay: true, overlayStyle: { background: 'transparent' }, className: 'app-loading' })
   },
   hideLoading: () => closeToast(),
   async confirm(o) {
