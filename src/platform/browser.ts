@@ -2,6 +2,7 @@ import { closeToast, showLoadingToast, showToast } from 'vant'
 import './vantStyles'
 import { VERSION_NAME } from '@/pages'
 import { markQuit } from './navigation'
+import { browserMedia } from './media'
 import type { DeviceService, FeedbackService, Platform, RequestOptions, StorageService, TransportReply, TransportService } from './services'
 
 const storage: StorageService = {
@@ -158,4 +159,4 @@ const device: DeviceService = {
   },
 }
 
-export const browserPlatform: Platform = { storage, transport, feedback, device }
+export const browserPlatform: Platform = { storage, transport, feedback, device, media: browserMedia }

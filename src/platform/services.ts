@@ -1,3 +1,5 @@
+import type { MediaService } from './media'
+
 /**
  * The phone services the app runs on. Each has a browser implementation
  * (./browser.ts) and a fake for tests (../test/fakePlatform.ts); the one in
@@ -96,4 +98,5 @@ export interface Platform {
   transport: TransportService
   feedback: FeedbackService
   device: DeviceService
+  media: MediaService
 }

@@ -1,3 +1,4 @@
+import { createFakeMedia, type FakeMedia } from './fakeMedia'
 import type { Platform, RequestOptions, TransportReply, UploadOptions, ToastOptions, ConfirmOptions } from '@/platform/services'
 
 export type ScriptedReply = unknown | ((req: RequestOptions) => unknown)
@@ -30,6 +31,7 @@ export interface FakePlatform extends Platform {
   uploadReply: TransportReply
   confirmAnswer: boolean
   userAgent: string
+  media: FakeMedia
   requestsTo(path: string): RequestOptions[]
   lastToast(): string | undefined
 }
@@ -129,6 +131,7 @@ export function createFakePlatform(): FakePlatform {
       openUrl: (u) => void fake.opened.push(u),
       setStatusBarText() {},
     },
+    media: createFakeMedia(),
   }
   return fake
 }
