@@ -13,9 +13,12 @@ import account from './routes/account.js'
 import member from './routes/member.js'
 import content from './routes/content.js'
 import goods from './routes/goods.js'
+import cart from './routes/cart.js'
 import { objectStorage, uploadPolicy } from './routes/upload.js'
 import map from './routes/map.js'
 import pay from './routes/pay.js'
+import address from './routes/address.js'
+import checkout from './routes/checkout.js'
 import files from './routes/files.js'
 
 export interface BuildOptions {
@@ -66,8 +69,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await api.register(member)
       await api.register(content)
       await api.register(goods)
+      await api.register(cart)
       await api.register(uploadPolicy)
       await api.register(pay)
+      await api.register(address)
+      await api.register(checkout)
     },
     { prefix: '/api' },
   )

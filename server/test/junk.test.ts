@@ -14,9 +14,15 @@ const junk: unknown[] = [
   { phone: {}, type: [], code: null },
   { gid: 'abc', firstSortId: [], size: -1, page: 'x', prefix: {} },
   { prepay_id: {}, result: [] },
+  { spuId: [], skuId: {}, num: '1e9' },
+  { spuId: 1, skuId: 1, num: -1 },
+  { id: 'x', province: {}, city: [], county: null, skuList: [], addressId: {} },
+  { skuList: { 'a b': 1, 1: 'x' }, payMode: 5, remark: [] },
+  { payBill: 'x', safe: 5 },
+  { payBill: { oid: {}, mode: 'balance', payType: 2, id: -1 }, safe: { timeStamp: [], pass: 5 } },
 ]
 
-const routes: ['GET' | 'POST', string][] = [
+const routes: ['GET' | 'POST' | 'PUT' | 'DELETE', string][] = [
   ['GET', '/api/common/upload'],
   ['GET', '/api/user/fund/purchase/list/message'],
   ['GET', '/api/user/goods/info'],
@@ -28,9 +34,21 @@ const routes: ['GET' | 'POST', string][] = [
   ['GET', '/api/user/user/info'],
   ['POST', '/api/common/send/sms/code'],
   ['POST', '/api/common/verify/sms/code'],
+  ['POST', '/api/user/cart/update'],
   ['POST', '/api/sandbox/pay/notify'],
   ['POST', '/api/user/user/login'],
   ['POST', '/api/user/user/register'],
+  ['GET', '/api/user/address/list'],
+  ['GET', '/api/user/address/info'],
+  ['POST', '/api/user/address/add'],
+  ['PUT', '/api/user/address/update'],
+  ['DELETE', '/api/user/address/del'],
+  ['PUT', '/api/user/address/set/default'],
+  ['POST', '/api/user/order/query/payment'],
+  ['POST', '/api/user/order/create'],
+  ['POST', '/api/user/pay/create'],
+  ['POST', '/api/user/pay/close'],
+  ['GET', '/api/user/fund/get/balance/and/integral'],
 ]
 
 describe('input of the wrong shape', () => {

@@ -3,6 +3,7 @@ import './vantStyles'
 import { VERSION_NAME } from '@/pages'
 import { markQuit } from './navigation'
 import { browserMedia } from './media'
+import { browserPayment } from './payment'
 import type { DeviceService, FeedbackService, Platform, RequestOptions, StorageService, TransportReply, TransportService } from './services'
 
 const storage: StorageService = {
@@ -159,4 +160,4 @@ const device: DeviceService = {
   },
 }
 
-export const browserPlatform: Platform = { storage, transport, feedback, device, media: browserMedia }
+export const browserPlatform: Platform = { storage, transport, feedback, device, payment: browserPayment, media: browserMedia }

@@ -10,3 +10,4 @@ export { getVersionName, getUserAgent, quitApp, openPackage, openUrl, setStatusB
 export { rsaEncrypt } from './rsa'
 export { pt } from './scale'
 export { ICONS, type IconName } from './icons'
+export { requestPayment, PAID, CANCELLED, type PaymentRequest, type PaymentResult, type PayProvider } from './payment'

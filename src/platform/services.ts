@@ -93,10 +93,13 @@ export interface DeviceService {
   setStatusBarText(color: 'white' | 'black'): void
 }
 
+import type { PaymentService } from './payment'
+
 export interface Platform {
   storage: StorageService
   transport: TransportService
   feedback: FeedbackService
   device: DeviceService
   media: MediaService
+  payment: PaymentService
 }

@@ -1,4 +1,5 @@
 import { createFakeMedia, type FakeMedia } from './fakeMedia'
+import type { PaymentRequest, PaymentResult } from '@/platform/payment'
 import type { Platform, RequestOptions, TransportReply, UploadOptions, ToastOptions, ConfirmOptions } from '@/platform/services'
 
 export type ScriptedReply = unknown | ((req: RequestOptions) => unknown)
@@ -23,6 +24,9 @@ export interface FakePlatform extends Platform {
   opened: string[]
   packages: string[]
   quits: number
+  payments: PaymentRequest[]
+  /** What the payment bridge answers: a result, or a failure thrown. */
+  paymentAnswer: { ok: PaymentResult } | { fail: PaymentResult }
   /** Scripts the reply of a path (the part after the base, query left out). */
   reply(path: string, body: ScriptedReply): void
   /** Holds the reply of a path until `release` is called. */
@@ -56,6 +60,8 @@ export function createFakePlatform(): FakePlatform {
     opened: [],
     packages: [],
     quits: 0,
+    payments: [],
+    paymentAnswer: { ok: { errMsg: 'requestPayment:ok' } },
     downloadStatus: 200,
     uploadReply: { statusCode: 200, data: JSON.stringify({ url: 'other/x.png' }) },
     confirmAnswer: true,
@@ -132,6 +138,14 @@ export function createFakePlatform(): FakePlatform {
       setStatusBarText() {},
     },
     media: createFakeMedia(),
+    payment: {
+      async requestPayment(r) {
+        fake.payments.push(r)
+        const a = fake.paymentAnswer
+        if ('fail' in a) throw a.fail
+        return a.ok
+      },
+    },
   }
   return fake
 }

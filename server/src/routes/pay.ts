@@ -3,21 +3,139 @@ import { z } from 'zod'
 import { ok } from '../plugins/envelope.js'
 import { parse } from '../lib/validate.js'
 import { refuse } from '../lib/errors.js'
-import { settleBill } from '../lib/payment.js'
+import { createBill, prepay, settleBill, PayType, type PayParams } from '../lib/payment.js'
+import { checkSafeCounted } from '../lib/payLock.js'
+import { closeExpiredOrders } from '../lib/orders.js'
+import { fromMicro, yuan } from '../lib/money.js'
 import { memberOf } from '../plugins/tokens.js'
+import { PAY_MODES, PROVIDER_OF } from './checkout.js'
 
 const NotifyBody = z.object({ prepay_id: z.string({ error: '缺少支付单号' }).min(1, { error: '缺少支付单号' }).max(64, { error: '支付单号不正确' }) })
 
-/**
- * The stand-in provider's notice that a bill was paid, sent by the browser's
- * payment sheet ("模拟成功"). A real provider would call the server itself.
- */
+const billId = z.coerce.number({ error: '支付单不正确' }).int({ error: '支付单不正确' }).positive({ error: '支付单不正确' })
+
+const OrderPay = z.object({
+  payBill: z.object(
+    {
+      id: billId.optional(),
+      oid: z.string({ error: '订单号不正确' }).regex(/^\w{1,40}$/, { error: '订单号不正确' }),
+      payType: z.coerce.number({ error: '支付类型不正确' }),
+      mode: z.enum(PAY_MODES, { error: '支付方式不正确' }),
+      amount: z.unknown().optional(),
+    },
+    { error: '缺少支付单' },
+  ),
+  safe: z.unknown().optional(),
+  third: z.unknown().optional(),
+})
+
+const CloseBody = z.object({ id: billId })
+
+interface OrderRow {
+  id: number
+  status: number
+  payment_cents: number
+}
+interface BillRow {
+  id: number
+  order_id: number | null
+  status: number
+}
+
+/** Order payment: the pay parameters (balance or an outside service), closing a bill, the balance summary, the stand-in's notify. */
 export default async function pay(app: FastifyInstance) {
+  const { db } = app
+  const orderOf = db.prepare<[string, number], OrderRow>('SELECT id, status, payment_cents FROM orders WHERE oid = ? AND uid = ?')
+  const billOf = db.prepare<[number, number], BillRow>('SELECT id, order_id, status FROM bills WHERE id = ? AND uid = ? AND pay_type = 2')
+
+  /** The member's unpaid order of this number and, when named, its open bill; refuses otherwise. */
+  function payable(uid: number, oid: string, id: number | undefined): { order: OrderRow; bill: BillRow | null } {
+    const order = orderOf.get(oid, uid)
+    if (!order) refuse('订单不存在')
+    if (order.status === 8 || order.status > 8) refuse('订单已支付')
+    if (order.status !== 2) refuse('订单已关闭，请重新下单')
+    if (id === undefined) return { order, bill: null }
+    const bill = billOf.get(id, uid)
+    if (!bill || bill.order_id !== order.id) refuse('支付单不存在')
+    if (bill.status === 1) refuse('订单已支付')
+    if (bill.status !== 0) refuse('支付单已关闭，请重新下单')
+    return { order, bill }
+  }
+
+  app.post('/user/pay/create', async (request) => {
+    const uid = memberOf(request)
+    const { payBill, safe } = parse(OrderPay, request.body)
+    // Recharges (payType 3) are the wallet's; this route pays orders.
+    if (payBill.payType !== PayType.ORDER) refuse('支付类型不正确')
+    closeExpiredOrders(db, app.config.now())
+    payable(uid, payBill.oid, payBill.id)
+    const provider = PROVIDER_OF[payBill.mode]
+
+    if (provider === null) {
+      await checkSafeCounted(app, uid, safe)
+      // Checked again inside the transaction: the password check above yields to other requests.
+      db.transaction(() => {
+        const now = app.config.now()
+        const { order, bill } = payable(uid, payBill.oid, payBill.id)
+        const id = bill?.id ?? createBill(db, app.keys.secret, { uid, payType: PayType.ORDER, orderId: order.id, amountCents: order.payment_cents, mode: 'balance' }, now).id
+        const debited = db.prepare('UPDATE members SET balance_cents = balance_cents - ? WHERE uid = ? AND balance_cents >= ?').run(order.payment_cents, uid, order.payment_cents).changes
+        if (debited === 0) refuse('余额不足')
+        db.prepare("UPDATE bills SET status = 1, paid_at = ?, mode = 'balance', provider = '' WHERE id = ? AND status = 0").run(now, id)
+        db.prepare('UPDATE orders SET status = 8, paid_at = ? WHERE id = ? AND status = 2').run(now, order.id)
+        // Any other open bill of the order can no longer be paid.
+        db.prepare('UPDATE bills SET status = 2 WHERE order_id = ? AND status = 0').run(order.id)
+        db.prepare('INSERT INTO fund_records (uid, classify, direction, amount, describe, created_at) VALUES (?, 1, 1, ?, ?, ?)').run(uid, order.payment_cents, '购物消费', now)
+      })()
+      return ok({})
+    }
+
+    const params: PayParams = db.transaction(() => {
+      const now = app.config.now()
+      const { order, bill } = payable(uid, payBill.oid, payBill.id)
+      if (bill) {
+        const p = prepay(app.keys.secret, { billNo: `B${bill.id}`, amountCents: order.payment_cents, provider }, now)
+        db.prepare('UPDATE bills SET mode = ?, provider = ?, prepay_id = ? WHERE id = ? AND status = 0').run(payBill.mode, provider, p.prepay_id, bill.id)
+        return p
+      }
+      const made = createBill(db, app.keys.secret, { uid, payType: PayType.ORDER, orderId: order.id, amountCents: order.payment_cents, mode: payBill.mode, provider }, now)
+      if (!made.params) refuse('支付方式不正确')
+      return made.params
+    })()
+    return ok(params)
+  })
+
+  app.post('/user/pay/close', async (request) => {
+    const uid = memberOf(request)
+    const { id } = parse(CloseBody, request.body)
+    const bill = billOf.get(id, uid)
+    if (!bill) refuse('支付单不存在')
+    if (bill.status === 1) refuse('订单已支付')
+    db.prepare('UPDATE bills SET status = 2 WHERE id = ? AND status = 0').run(id)
+    return ok({})
+  })
+
+  app.get('/user/fund/get/balance/and/integral', async (request) => {
+    const uid = memberOf(request)
+    const m = db
+      .prepare<[number], { balance_cents: number; locked_cents: number; integral_micro: number; gold_micro: number }>('SELECT balance_cents, locked_cents, integral_micro, gold_micro FROM members WHERE uid = ?')
+      .get(uid)
+    if (!m) refuse('会员不存在')
+    return ok({ balance: yuan(m.balance_cents), lockedBalance: yuan(m.locked_cents), integral: fromMicro(m.integral_micro), gold: fromMicro(m.gold_micro) })
+  })
+
+  /**
+   * The stand-in provider's notice that a bill was paid, sent by the browser's
+   * payment sheet ("模拟成功"). A real provider would call the server itself.
+   */
   app.post('/sandbox/pay/notify', async (request) => {
     const uid = memberOf(request)
     const { prepay_id } = parse(NotifyBody, request.body)
+    const open = db.prepare<[string, number], { status: number; order_id: number | null }>('SELECT status, order_id FROM bills WHERE prepay_id = ? AND uid = ?').get(prepay_id, uid)
+    // A closed bill is never reported paid (its order may have closed meanwhile).
+    if (open?.status === 2) refuse('支付单已关闭，请重新下单')
     const result = settleBill(app.db, uid, prepay_id, app.config.now())
     if (!result.found) refuse('支付单不存在')
+    if (open?.order_id) db.prepare('UPDATE bills SET status = 2 WHERE order_id = ? AND status = 0').run(open.order_id)
     return ok({ paid: true, already: result.already })
   })
 }
