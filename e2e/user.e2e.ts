@@ -70,6 +70,9 @@ describe('user centre journeys', () => {
     await expect.poll(() => me.locator('.badge').allInnerTexts()).toEqual(['普通用户'])
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' }).catch(() => undefined)
     await shot(page, 'user-me')
+    await page.mouse.wheel(0, 2000)
+    await expect.poll(() => me.locator('.version').innerText()).toMatch(/^V\d+\.\d+\.\d+$/)
+    await shot(page, 'user-me-bottom')
 
     await me.locator('.header').click()
     await page.waitForURL(/#\/packages\/user\/user\/user-setting$/)
@@ -190,5 +193,12 @@ describe('user centre journeys', () => {
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
       await shot(page, name)
     }
+    // the city picker opens at the chosen place
+    await page.goto(`${baseUrl()}/#/packages/user/user/info-setting?title=所在城市&type=location&value=浙江省/杭州市/西湖区`)
+    await page.waitForLoadState('networkidle')
+    await visible(page).getByRole('button', { name: /^所在城市/ }).click()
+    await expect.poll(() => page.locator('.van-picker-column__item--selected').allInnerTexts()).toEqual(['浙江省', '杭州市', '西湖区'])
+    await page.locator('.van-popup--bottom:visible').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+    await shot(page, 'user-city-picker-320')
   })
 })

@@ -52,3 +52,16 @@ export function dateText(parts: readonly (string | number)[]): string {
   const [y = '', m = '', d = ''] = parts.map(String)
   return `${y}-${m.padStart(2, '0')}-${d.padStart(2, '0')}`
 }
+
+/** The codes along the tree for up to three names, as far as they are found (the picker starts there). */
+export function codesOf(tree: readonly AreaNode[], names: readonly string[]): string[] {
+  const codes: string[] = []
+  let level: readonly AreaNode[] | undefined = tree
+  for (const name of names) {
+    const node: AreaNode | undefined = name ? level?.find((n) => n.text === name) : undefined
+    if (!node) break
+    codes.push(node.value)
+    level = node.children
+  }
+  return codes
+}

@@ -3,7 +3,7 @@ import { navigateBack, navigateTo, pageState, topPage } from '@/platform/navigat
 import { failure, ok, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage, type Mounted } from '@/test/mountPage'
 import { expectStanding, WRONG_SHAPES } from '@/test/shapes'
-import { buildAreaTree, dateText, splitLocation } from './areaTree'
+import { buildAreaTree, codesOf, dateText, splitLocation } from './areaTree'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -274,6 +274,15 @@ describe('area tree and field texts', () => {
 
   it.each([null, 5, 'x', [], { province_list: [], city_list: 5 }, { province_list: { '1': '坏', '110000': 3 } }])('a file %j gives an empty tree, never a fault', (file) => {
     expect(buildAreaTree(file)).toEqual([])
+  })
+
+  it.each([
+    [['浙江省', '杭州市', '西湖区'], ['330000', '330100', '330106']],
+    [['浙江省', '杭州市', ''], ['330000', '330100']],
+    [['浙江省', '苏州市', '姑苏区'], ['330000']],
+    [[], []],
+  ])('the picker starts at %j → %j', (names, codes) => {
+    expect(codesOf(buildAreaTree(areaFile), names)).toEqual(codes)
   })
 
   it.each([
