@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { isIdCardNo, maskIdCardNo } from '../src/lib/idcard.js'
-import { DEMO, loginBody, makeApp, SMS_CODE, type TestApp } from './helpers.js'
+import { DEMO, loginBody, makeApp, SMS_CODE, wrongShapeFaults, type TestApp } from './helpers.js'
 
 const OTHER = '13900000001'
 const CARD = '110101199003074514'
@@ -281,14 +281,6 @@ describe('input of the wrong shape', () => {
   it.each(routes)('%s %s answers an envelope and never a fault', async (method, url) => {
     const t = await makeApp()
     const token = await t.login()
-    const faults: string[] = []
-    for (const body of junk) {
-      if (method === 'GET' && (typeof body !== 'object' || body === null || Array.isArray(body))) continue
-      for (const tok of ['', token]) {
-        const r = await t.call(method, url, body, tok)
-        if (r.http >= 500 || typeof r.status !== 'number' || r.status === 5000000 || typeof r.msg !== 'string') faults.push(`${JSON.stringify(body)} → ${r.http} ${r.status} ${r.msg}`)
-      }
-    }
-    expect(faults).toEqual([])
+    expect(await wrongShapeFaults(t, method, url, junk, token)).toEqual([])
   })
 })
