@@ -221,19 +221,23 @@ describe('confirm', () => {
 })
 
 describe('replies of the wrong shape', () => {
-  const cases = (['getUserInfo', 'sendCode', 'setPayPwd'] as const).flatMap((key) => [...WRONG_SHAPES.map(([name, res]) => ({ key, name, reply: ok(res) })), { key, name: 'a missing endpoint', reply: failure(4040000, '接口不存在') }])
+  const shapes = [...WRONG_SHAPES.map(([name, res]) => ({ name, reply: ok(res) as unknown })), { name: 'a missing endpoint', reply: failure(4040000, '接口不存在') }]
+  const kinds = [
+    { kind: 'pay', keys: ['getUserInfo', 'sendCode', 'setPayPwd'] as const, fields: ['请输入6位新安全密码', '请再次输入6位新安全密码'], confirm: API.setPayPwd },
+    { kind: 'login', keys: ['getUserInfo', 'setPwd'] as const, fields: ['请输入新登录密码', '请再次输入新登录密码'], confirm: API.setPwd },
+  ]
+  const cases = kinds.flatMap((k) => k.keys.flatMap((key) => shapes.map((s) => ({ ...k, key, ...s }))))
 
-  it.each(cases)('$key with $name leaves the page usable', async ({ key, reply }) => {
+  it.each(cases)('$kind page: $key with $name leaves it usable', async ({ kind, key, reply, fields, confirm }) => {
     await expectStanding(async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-      const app = await mountPage(PAGE, { type: 'set', name: 'pay' }, (f) => script(f, { [key]: reply }))
+      const app = await mountPage(PAGE, { type: 'set', name: kind }, (f) => script(f, { [key]: reply }))
       await tap(app, '发送验证码')
       await type(app, '请输入验证码', '246810')
-      await type(app, '请输入6位新安全密码', '135790')
-      await type(app, '请再次输入6位新安全密码', '135790')
+      for (const field of fields) await type(app, field, '135790')
       await tap(app, '确定')
       await vi.advanceTimersByTimeAsync(200)
-      expect(app.fake.requestsTo(API.setPayPwd)).toHaveLength(1)
+      expect(app.fake.requestsTo(confirm)).toHaveLength(1)
     })
   })
 })
