@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { constants, publicEncrypt } from 'node:crypto'
+import { fileURLToPath } from 'node:url'
 import { inject } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { acceptPrivacy, baseUrl, DEMO_PASSWORD, launch, shot, signIn, smsCode, topPath } from './harness.js'
@@ -177,6 +178,28 @@ describe('user centre journeys', () => {
     await expect.poll(() => v.locator('.state').innerText()).toBe('实名认证成功')
     await expect.poll(() => v.locator('.value').allInnerTexts()).toEqual(['孙浩然', '4403**********0023'])
     await shot(page, 'user-real-name-done')
+
+    // pictures picked through the browser's file chooser: the avatar, then the team group's QR code
+    const picture = fileURLToPath(new URL('../server/static/logo.png', import.meta.url))
+    await page.goto(`${baseUrl()}/#/packages/user/user/user-setting`)
+    const before = await visible(page).locator('.avatar').getAttribute('src')
+    const [avatarChooser] = await Promise.all([page.waitForEvent('filechooser'), visible(page).getByRole('button', { name: /^头像/ }).click()])
+    await avatarChooser.setFiles(picture)
+    await expect.poll(() => visible(page).locator('.avatar').getAttribute('src')).toMatch(/^\/oss\/other\/[\w/]+\.png$/)
+    expect(await visible(page).locator('.avatar').getAttribute('src')).not.toBe(before)
+
+    await page.goto(`${baseUrl()}/#/packages/user/user/setting`)
+    await expect.poll(() => visible(page).locator('.state').innerText()).toBe('未设置')
+    await visible(page).getByRole('button', { name: /团队长微信群/ }).click()
+    await page.waitForURL(/\/packages\/user\/head$/)
+    const [qrChooser] = await Promise.all([page.waitForEvent('filechooser'), visible(page).getByRole('button', { name: '上传群二维码' }).click()])
+    await qrChooser.setFiles(picture)
+    await visible(page).locator('.qr').waitFor()
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' }).catch(() => undefined)
+    await shot(page, 'user-head')
+    await visible(page).getByRole('button', { name: '保存' }).click()
+    await page.waitForURL(/\/packages\/user\/user\/setting$/)
+    await expect.poll(() => visible(page).locator('.state').innerText()).toBe('已设置')
 
     await page.setViewportSize({ width: 320, height: 700 })
     for (const [path, name] of [
