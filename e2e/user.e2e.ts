@@ -214,6 +214,7 @@ describe('user centre journeys', () => {
       await page.waitForLoadState('networkidle')
       // nothing sticks out to the side
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
+      await page.locator('.van-toast:visible').waitFor({ state: 'hidden' }).catch(() => undefined)
       await shot(page, name)
     }
     // the city picker opens at the chosen place
