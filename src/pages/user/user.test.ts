@@ -202,6 +202,11 @@ describe('options, logout and the version', () => {
     expect(app.fake.requestsTo(API.getVersion)).toHaveLength(1)
     if (toast) expect(app.fake.lastToast()).toBe(toast)
     expect(document.body.textContent?.includes('发现新版本V1.0.19')).toBe(dialog)
+    if (!dialog) return
+    ;[...document.querySelectorAll<HTMLElement>('.modal-btn')].find((b) => text(b) === '立即更新')?.click()
+    await app.settle()
+    expect(app.fake.downloads).toEqual(['/download/mrvV1.0.19.apk'])
+    expect(app.fake.packages).toEqual(['blob:pkg'])
   })
 
   it('shows the installed version and the agreements', async () => {
