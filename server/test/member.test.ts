@@ -17,11 +17,11 @@ async function loginWith(t: TestApp, phone: string, password: string) {
 }
 
 describe('member profile', () => {
-  it('shows the profile with the phone masked and the passwords only as set or not', async () => {
+  it('shows the profile with the passwords only as set or not', async () => {
     const t = await makeApp()
     const token = await t.login()
     const r = await t.call('GET', '/api/user/user/member/info', undefined, token)
-    expect(r.res).toMatchObject({ phone: '138****8000', password: '******', payPassword: '******', userName: '', date: '', location: '' })
+    expect(r.res).toMatchObject({ phone: '13800138000', password: '******', payPassword: '******', userName: '', date: '', location: '' })
     const other = await t.login(OTHER, DEMO.password)
     expect((await t.call('GET', '/api/user/user/member/info', undefined, other)).res.payPassword).toBe('')
   })

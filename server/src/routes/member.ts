@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { parse } from '../lib/validate.js'
 import { refuse, Status } from '../lib/errors.js'
-import { maskPhone, PHONE_RE } from '../lib/mask.js'
+import { PHONE_RE } from '../lib/mask.js'
 import { hashSecret } from '../lib/passwords.js'
 import { consumeSmsCode } from '../lib/sms.js'
 import { isIdCardNo, maskIdCardNo } from '../lib/idcard.js'
@@ -107,7 +107,7 @@ export default async function member(app: FastifyInstance) {
     return ok({
       avatar: m.avatar,
       nickname: m.nickname,
-      phone: maskPhone(m.phone),
+      phone: m.phone,
       // The login password itself is never told; the row only says that there is one.
       password: '******',
       payPassword: m.pay_password_hash ? '******' : '',
