@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { constants, publicEncrypt } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
-import { inject } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { acceptPrivacy, baseUrl, DEMO_PASSWORD, launch, shot, signIn, smsCode, topPath } from './harness.js'
 import { expectToast } from './app.js'
@@ -36,7 +34,6 @@ async function api<T>(method: 'GET' | 'POST', path: string, token: string, body?
   return env.res
 }
 
-const encrypt = (plain: string) => publicEncrypt({ key: inject('publicPem'), padding: constants.RSA_PKCS1_PADDING }, Buffer.from(plain, 'utf8')).toString('base64')
 const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
 const visible = (page: Page) => page.locator('.page-host:visible')
 
@@ -44,20 +41,15 @@ async function back(page: Page): Promise<void> {
   await visible(page).getByRole('button', { name: '返回' }).click()
 }
 
-/** Orders one piece of a cheap goods to a new address and pays it from the balance with the pad's envelope. */
-async function payAnOrder(token: string, payPassword: string): Promise<void> {
+/** Orders one piece of a cheap goods to a new address, to be paid from the balance; gives its number. */
+async function placeOrder(token: string): Promise<string> {
   const { list } = await api<{ list: { gid: number; minPrice: number }[] }>('GET', '/user/goods/list?page=1&size=50', token)
   const cheap = [...list].sort((a, b) => a.minPrice - b.minPrice)[0]
   const goods = await api<{ skuList: { id: number; stock: number }[] }>('GET', `/user/goods/info?gid=${cheap?.gid}`, token)
   const sku = goods.skuList.find((s) => s.stock > 0)
   const { id: addressId } = await api<{ id: number }>('POST', '/user/address/add', token, { province: '330000', city: '330100', county: '330106', gender: 1, address: '文三路90号', phone: MEMBER.phone, name: '郑子轩' })
-  const order = await api<{ oid: string; payment: number; payBillId: number }>('POST', '/user/order/create', token, { remark: '', payMode: 'balance', addressId, delivery: 1, skuList: { [String(sku?.id)]: 1 }, genre: 1 })
-  const ts = String(Date.now()).slice(0, 10)
-  await api('POST', '/user/pay/create', token, {
-    payBill: { id: order.payBillId, amount: order.payment, oid: order.oid, payType: 2, mode: 'balance' },
-    third: {},
-    safe: { timeStamp: ts, pass: encrypt(`${payPassword}\\n${ts}\\n`) },
-  })
+  const order = await api<{ oid: string }>('POST', '/user/order/create', token, { remark: '', payMode: 'balance', addressId, delivery: 1, skuList: { [String(sku?.id)]: 1 }, genre: 1 })
+  return order.oid
 }
 
 describe('user centre journeys', () => {
@@ -119,19 +111,28 @@ describe('user centre journeys', () => {
     await expectToast(page, '设置成功')
     await expect.poll(() => visible(page).getByRole('button', { name: /^支付密码/ }).innerText()).toContain('已设置')
 
-    const token = await storedToken(page)
-    await payAnOrder(token, '135790')
-    const after = await api<{ balance: number }>('GET', '/user/fund/get/balance/and/integral', token)
-    expect(after.balance).toBeLessThan(800)
-
-    // back down the stack to the me page, then out
+    // an order waits for payment; the me page counts it, and the new pay password pays it
+    const oid = await placeOrder(await storedToken(page))
     await back(page)
     await page.waitForURL(/\/code\?/)
     await back(page)
     await page.waitForURL(/user-setting$/)
     await back(page)
     await page.waitForURL(/#\/pages\/user\/user$/)
-    await expect.poll(() => visible(page).locator('.wallet .figure').first().innerText()).toBe(after.balance.toFixed(2))
+    const unpaid = visible(page).locator('.shortcut', { hasText: '待付款' })
+    await expect.poll(() => unpaid.locator('.dot').innerText()).toBe('1')
+    await unpaid.click()
+    await page.waitForURL(/order-list\?status=2$/)
+    const card = visible(page).locator('.card', { has: page.locator('.oid', { hasText: oid }) })
+    await card.locator('.act', { hasText: '付款' }).click()
+    await page.getByText('余额支付(余额: ').click()
+    await page.locator('.pay-sheet .sheet-btns .solid').click()
+    await page.locator('.pad-input').fill('135790')
+    await page.waitForURL(/#\/packages\/order\/pay-success/)
+
+    await page.goto(`${baseUrl()}/#/pages/user/user`)
+    await expect.poll(() => visible(page).locator('.wallet .figure').first().innerText()).not.toBe('800.00')
+    await expect.poll(() => visible(page).locator('.shortcut', { hasText: '待发货' }).locator('.dot').innerText()).toBe('1')
     await visible(page).getByRole('button', { name: '退出登录' }).click()
     await page.waitForURL(/#\/pages\/front\/front$/)
     expect(await storedToken(page)).toBe('')
