@@ -2,8 +2,12 @@ import { closeToast, showLoadingToast, showToast } from 'vant'
 import './vantStyles'
 import { VERSION_NAME } from '@/pages'
 import { markQuit } from './navigation'
-import { browserMedia } from './media'
+import { browserScanner } from './scanner'
+import { browserImagePick } from './pickImage'
 import { browserPayment } from './payment'
+import { browserMiniHost } from './miniHost'
+import { browserLocation } from './location'
+import { browserVideo } from './video'
 import type { DeviceService, FeedbackService, Platform, RequestOptions, StorageService, TransportReply, TransportService } from './services'
 
 const storage: StorageService = {
@@ -160,4 +164,4 @@ const device: DeviceService = {
   },
 }
 
-export const browserPlatform: Platform = { storage, transport, feedback, device, payment: browserPayment, media: browserMedia }
+export const browserPlatform: Platform = { storage, transport, feedback, device, scanner: browserScanner, imagePick: browserImagePick, payment: browserPayment, miniHost: browserMiniHost, location: browserLocation, video: browserVideo }

@@ -1,4 +1,6 @@
-import type { MediaService } from './media'
+import type { ScannerService } from './scanner'
+import type { ImagePickService } from './pickImage'
+import type { MiniHostService } from './miniHost'
 
 /**
  * The phone services the app runs on. Each has a browser implementation
@@ -94,12 +96,18 @@ export interface DeviceService {
 }
 
 import type { PaymentService } from './payment'
+import type { LocationService } from './location'
+import type { VideoService } from './video'
 
 export interface Platform {
   storage: StorageService
   transport: TransportService
   feedback: FeedbackService
   device: DeviceService
-  media: MediaService
+  scanner: ScannerService
+  imagePick: ImagePickService
   payment: PaymentService
+  miniHost: MiniHostService
+  location: LocationService
+  video: VideoService
 }

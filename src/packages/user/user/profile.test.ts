@@ -105,11 +105,10 @@ describe('member profile', () => {
   it('a new avatar is uploaded, saved with its address, and the record read again', async () => {
     const app = await mountPage('/packages/user/user/user-setting', {}, (f) => {
       script(f)
-      f.media.picks.push(['blob:pick-1'])
+      f.pickedImages = ['blob:pick-1']
       f.uploadReply = { statusCode: 200, data: JSON.stringify({ url: 'other/new.png' }) }
     })
     await tapRow(app, '头像')
-    expect(app.fake.media.asked).toEqual([{ count: 1, sizeType: ['original', 'compressed'] }])
     expect(app.fake.uploads[0]?.filePath).toBe('blob:pick-1')
     expect(app.fake.requestsTo(API.updateUserInfo).map((r) => r.data)).toEqual([{ avatar: '/oss/other/new.png' }])
     expect(app.fake.loadings).toContain('上传中...')
@@ -117,9 +116,9 @@ describe('member profile', () => {
   })
 
   it.each([
-    { name: 'a cancelled chooser', setup: (f: FakePlatform) => void f },
-    { name: 'a refused upload', setup: (f: FakePlatform) => void (f.media.picks.push(['blob:x']), (f.uploadReply = { statusCode: 415, data: '{"status":4150000,"msg":"bad"}' })) },
-    { name: 'a failed policy', setup: (f: FakePlatform) => void (f.media.picks.push(['blob:x']), f.reply(API.upload, failure(5000000, '服务繁忙'))) },
+    { name: 'a cancelled chooser', setup: (f: FakePlatform) => void (f.pickedImages = []) },
+    { name: 'a refused upload', setup: (f: FakePlatform) => void (f.uploadReply = { statusCode: 415, data: '{"status":4150000,"msg":"bad"}' }) },
+    { name: 'a failed policy', setup: (f: FakePlatform) => f.reply(API.upload, failure(5000000, '服务繁忙')) },
   ])('$name changes nothing', async ({ setup }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const app = await mountPage('/packages/user/user/user-setting', {}, (f) => {
@@ -323,7 +322,7 @@ describe('settings and the team group page', () => {
           return ok({})
         },
       })
-      f.media.picks.push(['blob:qr'])
+      f.pickedImages = ['blob:qr']
       f.uploadReply = { statusCode: 200, data: JSON.stringify({ url: 'other/qr.png' }) }
     })
     await tapRow(app, '团队长微信群')
@@ -402,7 +401,6 @@ describe('replies of the wrong shape', () => {
       page: '/packages/user/user/user-setting',
       keys: ['getMemberInfo', 'updateUserInfo', 'upload', 'deleteAccount'],
       act: async (app) => {
-        app.fake.media.picks.push(['blob:x'])
         await tapRow(app, '头像')
         await tapRow(app, '昵称')
       },
@@ -413,7 +411,6 @@ describe('replies of the wrong shape', () => {
       page: '/packages/user/head',
       keys: ['getUserInfo', 'upload', 'setHeadPic'],
       act: async (app) => {
-        app.fake.media.picks.push(['blob:x'])
         app.topEl().querySelector<HTMLElement>('.upload')?.click()
         await app.settle()
         await tapRow(app, '保存')

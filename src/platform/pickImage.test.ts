@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { browserMedia } from './media'
+import { browserImagePick } from './pickImage'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -23,19 +23,19 @@ describe('picking pictures in the browser', () => {
   ])('with count $count a file input for pictures hands over $given of $picked', async ({ count, picked, multiple, given }) => {
     const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
     vi.spyOn(URL, 'createObjectURL').mockImplementation((f) => `blob:${(f as File).name}`)
-    const result = browserMedia.chooseImage({ count })
+    const result = browserImagePick.choose({ count })
     const input = chooser()
     expect(click).toHaveBeenCalledTimes(1)
     expect(input.accept).toBe('image/*')
     expect(input.multiple).toBe(multiple)
     pick(input, Array.from({ length: picked }, (_, i) => new File(['x'], `p${i}.png`, { type: 'image/png' })))
-    expect((await result).tempFilePaths).toEqual(Array.from({ length: given }, (_, i) => `blob:p${i}.png`))
+    expect(await result).toEqual(Array.from({ length: given }, (_, i) => `blob:p${i}.png`))
     expect(document.body.querySelector('input[type="file"]')).toBeNull()
   })
 
   it.each(['nothing picked', 'a cancelled chooser'])('%s rejects and leaves no input behind', async (how) => {
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
-    const result = browserMedia.chooseImage({ count: 1 })
+    const result = browserImagePick.choose({ count: 1 })
     const input = chooser()
     if (how === 'nothing picked') pick(input, [])
     else input.dispatchEvent(new Event('cancel'))
