@@ -46,6 +46,7 @@ const art: Record<string, GoodsArt> = {
   '家用空气炸锅 无油低脂': { bg: '#F1EFEA', art: (v) => p.airFryer(pick(['#F4F1EC', '#3A3F46'], v)) },
   '304不锈钢电热水壶 1.7L': { bg: '#EAF1F5', art: (v) => p.kettle(pick(['#F4F6F8', '#8C949D'], v)) },
   '真无线降噪蓝牙耳机': { bg: '#E9EEF5', art: (v) => p.earbuds(pick(['#F4F6F8', '#2B2F36'], v)) },
+  '智能运动手表 GPS版': { bg: '#E7EDF4', art: (v) => pick([p.sportWatch('#2B2F36', '#3A3F46'), p.sportWatch('#C9CFD6', '#8A5A3C'), p.sportWatch('#2B2F36', '#4A7BD0')], v) },
   '20000mAh快充移动电源': { bg: '#ECEFF3', art: (v) => p.powerBank(pick(['#F4F6F8', '#2B2F36'], v)) },
   '男士轻薄白鸭绒羽绒服': { bg: '#E8EDF3', art: (v) => p.jacket(pick(['#2F3338', '#27375A', '#C2A27C'], v)) },
   '纯棉圆领短袖T恤': { bg: '#EEF1F4', art: (v) => p.tshirt(pick(['#FFFFFF', '#2F3338', '#A5ADB5'], v)) },

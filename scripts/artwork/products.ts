@@ -576,3 +576,19 @@ export function teaGift(): string {
     + teaTin(o, 120, 150, 220) + teaTin({ ...o, color: '#3E8E6B' }, 290, 150, 220)
     + teaCup(480, 440)
 }
+
+/** A round sports watch on its strap, the face showing the time and a heart rate. */
+export function sportWatch(color: string, strap: string): string {
+  let s = floorShadow(300, 505, 170)
+  // strap, running behind the case from top to bottom
+  s += rect(240, 70, 120, 170, strap, 30, outline(strap)) + rect(240, 360, 120, 140, strap, 30, outline(strap))
+  for (let i = 0; i < 4; i++) s += circle(300, 400 + i * 24, 6, shade(strap, -0.25))
+  // case, bezel and face
+  s += circle(300, 300, 128, color, outline(color)) + circle(300, 300, 112, shade(color, -0.18))
+  s += circle(300, 300, 98, '#11161C') + circle(300, 300, 98, 'none', 'stroke="#2A3038" stroke-width="4"')
+  s += rect(424, 262, 20, 34, shade(color, -0.1), 6) + rect(424, 310, 20, 28, shade(color, -0.1), 6)
+  s += text(300, 300, '10:08', { size: 46, fill: '#FFFFFF', anchor: 'middle' })
+  s += text(300, 344, '♥ 72', { size: 22, fill: '#FF6B6B', anchor: 'middle' })
+  s += path('M222 300 A78 78 0 0 1 300 222', 'none', 'stroke="#4BD3A5" stroke-width="8" stroke-linecap="round"')
+  return s
+}

@@ -12,6 +12,7 @@ import envelopePlugin from './plugins/envelope.js'
 import account from './routes/account.js'
 import content from './routes/content.js'
 import goods from './routes/goods.js'
+import cart from './routes/cart.js'
 import { objectStorage, uploadPolicy } from './routes/upload.js'
 import map from './routes/map.js'
 import pay from './routes/pay.js'
@@ -66,6 +67,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await api.register(account)
       await api.register(content)
       await api.register(goods)
+      await api.register(cart)
       await api.register(uploadPolicy)
       await api.register(pay)
       await api.register(address)

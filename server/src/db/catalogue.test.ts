@@ -8,8 +8,8 @@ const STATIC = fileURLToPath(new URL('../../static/', import.meta.url))
 
 const allGoods: SeedGoods[] = categories.flatMap((c) => c.second.flatMap((s) => s.goods))
 
-/** What is wrong with a goods' SKU grid: every combination of spec values exactly once, values in spec order. */
-function skuGridProblems(goods: Pick<SeedGoods, 'specs' | 'skus'>): string[] {
+/** What is wrong with a goods' SKU grid: every combination of spec values exactly once, values in spec order, but for the declared gaps. */
+function skuGridProblems(goods: Pick<SeedGoods, 'specs' | 'skus' | 'missing'>): string[] {
   const problems: string[] = []
   const seen = new Set<string>()
   for (const sku of goods.skus) {
@@ -19,7 +19,8 @@ function skuGridProblems(goods: Pick<SeedGoods, 'specs' | 'skus'>): string[] {
     if (seen.has(key)) problems.push(`${key}: listed twice`)
     seen.add(key)
   }
-  const combinations = goods.specs.reduce((n, s) => n * s.values.length, 1)
+  for (const gap of goods.missing ?? []) if (seen.has(gap.join(' / '))) problems.push(`${gap.join(' / ')}: declared missing but listed`)
+  const combinations = goods.specs.reduce((n, s) => n * s.values.length, 1) - (goods.missing?.length ?? 0)
   if (seen.size !== combinations) problems.push(`${seen.size} distinct SKUs for ${combinations} combinations`)
   return problems
 }
@@ -35,6 +36,12 @@ describe('the SKU grid check', () => {
     ['a value short', [sku('黑'), sku('黑', 'L'), sku('白', 'M'), sku('白', 'L')], '黑: 1 values for 2 specs'],
   ])('finds %s', (_, skus, problem) => {
     expect(skuGridProblems({ specs: colourSize, skus })).toContain(problem)
+  })
+
+  it('passes a grid with a declared gap, and finds a gap that is listed after all', () => {
+    expect(skuGridProblems({ specs: colourSize, skus: [sku('黑', 'M'), sku('黑', 'L'), sku('白', 'M')], missing: [['白', 'L']] })).toEqual([])
+    expect(skuGridProblems({ specs: colourSize, skus: [sku('黑', 'M'), sku('黑', 'L'), sku('白', 'M'), sku('白', 'L')], missing: [['白', 'L']] }))
+      .toContain('白 / L: declared missing but listed')
   })
 
   it('passes a full grid', () => {
@@ -67,6 +74,19 @@ describe('demo goods', () => {
 
   it('include a few sold-out SKUs', () => {
     expect(allGoods.flatMap((g) => g.skus).filter((s) => s.stock === 0).length).toBeGreaterThan(0)
+  })
+
+  // The spec chooser must be seen working on each of these in the demo shop.
+  it.each([
+    ['two attribute names', (g: SeedGoods) => g.specs.length === 2],
+    ['three attribute names', (g: SeedGoods) => g.specs.length === 3],
+    ['a missing combination', (g: SeedGoods) => (g.missing?.length ?? 0) > 0],
+    ['a sold-out SKU', (g: SeedGoods) => g.skus.some((s) => s.stock === 0)],
+    ['SKUs with an empty attribute list', (g: SeedGoods) => g.specs.length === 0 && !g.noAttrs],
+    ['a single SKU without attributes', (g: SeedGoods) => g.noAttrs === true && g.skus.length === 1],
+    ['a scheme-less picture in its rich text', (g: SeedGoods) => /<IMG SRC="\/\//.test(g.detail)],
+  ])('include goods with %s', (_name, has) => {
+    expect(allGoods.some(has)).toBe(true)
   })
 })
 

@@ -2,7 +2,14 @@
 // picture named here is drawn by scripts/artwork/draw.ts into server/static/.
 
 export interface SeedSku { values: string[]; price: number /* cents */; stock: number }
-export interface SeedGoods { name: string; masterPic: string; pics: string[]; linePrice: number /* cents */; specs: { name: string; values: string[] }[]; skus: SeedSku[]; detail: string /* html fragment */; sales: number; freight: number /* cents */ }
+export interface SeedGoods {
+  name: string; masterPic: string; pics: string[]; linePrice: number /* cents */; specs: { name: string; values: string[] }[]; skus: SeedSku[]
+  detail: string /* html fragment */; sales: number; freight: number /* cents */
+  /** combinations the shop does not make, each as its values in spec order */
+  missing?: string[][]
+  /** its one SKU is stored without an attribute list at all (older goods) */
+  noAttrs?: boolean
+}
 export interface SeedCategory { name: string; pic: string; recommend: 0 | 1; second: { name: string; pic: string; goods: SeedGoods[] }[] }
 export interface SeedBanner { pic: string; way: 1 | 2 | 0; goodsName?: string; url?: string }
 export interface SeedNotice { subject: string; describe: string; pics: string[] }
@@ -27,6 +34,13 @@ interface GoodsInput {
   /** number of pictures in the slideshow (main one included) */
   picCount?: 2 | 3
   paragraphs: string[]
+  /** combinations that do not exist, each as its values in spec order */
+  missing?: string[][]
+  noAttrs?: boolean
+  /** picture file name, for goods added after the numbered ones */
+  key?: string
+  /** extra markup after the paragraphs */
+  extraHtml?: string
 }
 
 /** Every combination of the spec values, first spec varying slowest. */
@@ -40,14 +54,16 @@ function combinations(specs: Spec[]): string[][] {
 let goodsNo = 0
 
 function goods(input: GoodsInput): SeedGoods {
-  goodsNo += 1
-  const id = `g${String(goodsNo).padStart(2, '0')}`
+  // Numbered pictures stay with their goods: goods with a key of their own do not move the count.
+  if (!input.key) goodsNo += 1
+  const id = input.key ?? `g${String(goodsNo).padStart(2, '0')}`
   const dir = '/static/demo/goods/'
   const masterPic = `${dir}${id}.jpg`
   const pics = [masterPic, `${dir}${id}-2.jpg`]
   if (input.picCount === 3) pics.push(`${dir}${id}-3.jpg`)
   const soldOut = new Set((input.soldOut ?? []).map((v) => v.join('|')))
-  const skus = combinations(input.specs).map((values, i): SeedSku => ({
+  const missing = new Set((input.missing ?? []).map((v) => v.join('|')))
+  const skus = combinations(input.specs).filter((values) => !missing.has(values.join('|'))).map((values, i): SeedSku => ({
     values,
     price: input.base + values.reduce((sum, v) => sum + (input.add?.[v] ?? 0), 0),
     // a spread of stock levels that looks like a real warehouse, fixed so tests can rely on it
@@ -56,8 +72,13 @@ function goods(input: GoodsInput): SeedGoods {
   const detail = [
     ...input.paragraphs.map((p) => `<p>${p}</p>`),
     `<p><img src="${pics[1]}" alt="${input.name}"></p>`,
+    input.extraHtml ?? '',
   ].join('')
-  return { name: input.name, masterPic, pics, linePrice: input.line, specs: input.specs, skus, detail, sales: input.sales, freight: input.freight ?? 0 }
+  return {
+    name: input.name, masterPic, pics, linePrice: input.line, specs: input.specs, skus, detail, sales: input.sales, freight: input.freight ?? 0,
+    ...(input.missing ? { missing: input.missing } : {}),
+    ...(input.noAttrs ? { noAttrs: true } : {}),
+  }
 }
 
 const cat = (n: number) => `/static/demo/cat/c${String(n).padStart(2, '0')}.png`
@@ -297,6 +318,14 @@ export const categories: SeedCategory[] = [
           specs: [{ name: '颜色', values: ['白色', '黑色'] }],
           paragraphs: ['22.5W双向快充，可为手机充电约4次。', '数显电量，可带上飞机。'],
         }),
+        goods({
+          name: '智能运动手表 GPS版', key: 'w01', line: 139900, base: 89900, sales: 1210, picCount: 3,
+          specs: [{ name: '颜色', values: ['曜石黑', '月光银'] }, { name: '表带', values: ['硅胶', '皮革'] }, { name: '尺寸', values: ['42mm', '46mm'] }],
+          add: { 皮革: 10000, '46mm': 20000 }, missing: [['月光银', '皮革', '46mm']], soldOut: [['曜石黑', '皮革', '42mm']],
+          paragraphs: ['双频GPS定位，跑步骑行轨迹更准确。', '心率、血氧与睡眠全天监测，百余种运动模式。', '常规使用续航约14天，5ATM防水。'],
+          // An address without a scheme, as older goods were written; the client loads it over https.
+          extraHtml: '<P><IMG SRC="//{host}/static/demo/goods/w01-3.jpg" ALT="表盘细节"></P>',
+        }),
       ]),
     ],
   },
@@ -327,7 +356,7 @@ export const categories: SeedCategory[] = [
         goods({
           name: '高腰直筒阔腿牛仔裤', line: 29900, base: 13900, sales: 1745,
           specs: [{ name: '颜色', values: ['浅蓝', '深蓝'] }, { name: '尺码', values: ['S', 'M', 'L'] }],
-          add: { L: 1000 },
+          add: { L: 1000 }, missing: [['浅蓝', 'L']],
           paragraphs: ['高腰显腿长，直筒版型遮肉。', '微弹面料，久坐不勒。'],
         }),
       ]),
@@ -381,7 +410,7 @@ export const categories: SeedCategory[] = [
       gift('新人礼包', [
         goods({
           name: '新人尝鲜礼包 米油蛋组合', line: 19900, base: 9900, sales: 3620,
-          specs: [{ name: '规格', values: ['标准装'] }],
+          specs: [],
           paragraphs: ['新人专享：五常大米2.5kg、花生油1.8L、土鸡蛋15枚。', '每位新会员限购一份，全国包邮。'],
         }),
       ]),
@@ -393,7 +422,7 @@ export const categories: SeedCategory[] = [
         }),
         goods({
           name: '年货坚果大礼包 2000g', line: 25800, base: 13800, sales: 2056, freight: 600,
-          specs: [{ name: '规格', values: ['十袋装'] }],
+          specs: [], noAttrs: true,
           paragraphs: ['十种坚果炒货，一盒装满年味。', '独立罐装，开盖即食。'],
         }),
       ]),

@@ -16,6 +16,12 @@ export interface SeedGoods {
   detail: string
   sales: number
   freight: number
+  /** combinations the shop does not make (the SKU grid has a gap there) */
+  missing?: string[][]
+  /** its one SKU is stored without an attribute list */
+  noAttrs?: boolean
+  /** 3 on sale (the default), other values off sale */
+  status?: number
 }
 export interface SeedCategory {
   name: string
@@ -90,9 +96,9 @@ function escapeHtml(text: string): string {
 }
 
 function paramsTable(goods: SeedGoods): string {
-  const rows = [`<p>商品名称：${escapeHtml(goods.name)}</p>`]
-  for (const s of goods.specs) rows.push(`<p>${escapeHtml(s.name)}：${s.values.map(escapeHtml).join(' / ')}</p>`)
-  rows.push(`<p>运费：${goods.freight ? `${goods.freight / 100}元` : '包邮'}</p>`)
+  const rows = [`<p><strong>商品名称</strong>：${escapeHtml(goods.name)}</p>`]
+  for (const s of goods.specs) rows.push(`<p><strong>${escapeHtml(s.name)}</strong>：${s.values.map(escapeHtml).join(' / ')}</p>`)
+  rows.push(`<p><strong>运费</strong>：${goods.freight ? `${goods.freight / 100}元` : '包邮'}</p>`)
   return rows.join('')
 }
 
@@ -106,7 +112,7 @@ function seedRows(db: Database, catalogue: SeedCatalogue, now: number): void {
   const insGoods = db.prepare(`INSERT INTO goods (gid, category_id, name, tagline, genre, master_pic, pics, line_price_cents, sales,
     monthly_sales, freight_cents, buy_award, not_delivery_areas, detail_des, detail_html, detail_pics, status, sort, created_at)
     VALUES (@gid, @categoryId, @name, @tagline, @genre, @masterPic, @pics, @linePrice, @sales, @monthlySales, @freight, @buyAward,
-    @notDeliveryAreas, @detailDes, @detailHtml, @detailPics, 3, @sort, @createdAt)`)
+    @notDeliveryAreas, @detailDes, @detailHtml, @detailPics, @status, @sort, @createdAt)`)
   const insSpec = db.prepare('INSERT INTO goods_specs (goods_id, name, spec_values, sort) VALUES (?, ?, ?, ?)')
   const insSku = db.prepare('INSERT INTO skus (kid, goods_id, attrs, price_cents, stock, pic) VALUES (?, ?, ?, ?, ?, ?)')
 
@@ -145,6 +151,7 @@ function seedRows(db: Database, catalogue: SeedCatalogue, now: number): void {
             detailDes: paramsTable(g),
             detailHtml: g.detail,
             detailPics: JSON.stringify(g.pics.slice(1)),
+            status: g.status ?? 3,
             sort: ++goodsSort,
             createdAt: now - goodsSort * 3_600_000,
           }).lastInsertRowid,
@@ -152,7 +159,7 @@ function seedRows(db: Database, catalogue: SeedCatalogue, now: number): void {
         gidByName.set(g.name, gid)
         g.specs.forEach((s, i) => insSpec.run(goodsId, s.name, JSON.stringify(s.values), i + 1))
         g.skus.forEach((sku, i) => {
-          const attrs = g.specs.map((s, j) => ({ keyName: s.name, value: sku.values[j] ?? '' }))
+          const attrs = g.noAttrs ? null : g.specs.map((s, j) => ({ keyName: s.name, value: sku.values[j] ?? '' }))
           // A picture per value of the first spec (colour variants), else the main one.
           const first = g.specs[0]?.values.indexOf(sku.values[0] ?? '') ?? -1
           const pic = g.pics.length > 1 && first >= 0 ? (g.pics[first % g.pics.length] ?? g.masterPic) : g.masterPic

@@ -57,9 +57,13 @@ interface GoodsRow {
   min_price: number | null
 }
 
-function attrsOf(text: string): { keyName: string; value: string }[] {
+type Attr = { keyName: string; value: string }
+
+/** The SKU's attribute pairs; null for a SKU stored without any (its reply then has no `attrs`). */
+function attrsOf(text: string): Attr[] | null {
   try {
     const v: unknown = JSON.parse(text)
+    if (v === null) return null
     if (!Array.isArray(v)) return []
     return v.flatMap((a: unknown) => {
       if (typeof a !== 'object' || a === null) return []
@@ -69,6 +73,12 @@ function attrsOf(text: string): { keyName: string; value: string }[] {
   } catch {
     return []
   }
+}
+
+// Rich text may name this sandbox's own host in scheme-less addresses ("//{host}/...").
+const HOST_MARK = '//{host}/'
+function hostOf(header: string | undefined): string {
+  return header && /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(header) ? header : 'localhost'
 }
 
 /** Categories, the goods listing and one goods record with its SKUs. */
@@ -163,10 +173,14 @@ export default async function goods(app: FastifyInstance) {
       masterPic: g.master_pic,
       slideshow: jsonList(g.pics),
       detailDes: g.detail_des,
-      detailContent: g.detail_html,
+      detailContent: g.detail_html.replaceAll(HOST_MARK, `//${hostOf(request.headers.host)}/`),
       detailPic: jsonList(g.detail_pics),
       specs: specs.all(g.id).map((s) => ({ name: s.name, values: jsonList(s.spec_values) })),
-      skuList: skus.all(g.id).map((s) => ({ id: s.id, kid: s.kid, price: yuan(s.price_cents), stock: s.stock, pic: s.pic, attrs: attrsOf(s.attrs) })),
+      skuList: skus.all(g.id).map((s) => {
+        const attrs = attrsOf(s.attrs)
+        const sku = { id: s.id, kid: s.kid, price: yuan(s.price_cents), stock: s.stock, pic: s.pic }
+        return attrs ? { ...sku, attrs } : sku
+      }),
     })
   })
 }

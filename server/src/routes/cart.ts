@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { ok } from '../plugins/envelope.js'
+import { parse } from '../lib/validate.js'
+import { refuse } from '../lib/errors.js'
+import { memberOf } from '../plugins/tokens.js'
+
+const ON_SALE = 3
+const MAX_LINE = 9999
+
+const id = (msg: string) => z.coerce.number({ error: msg }).int({ error: msg }).positive({ error: msg })
+
+const UpdateBody = z.object({
+  spuId: id('商品参数不正确'),
+  skuId: id('商品规格参数不正确'),
+  // positive adds, negative takes away
+  num: z.coerce
+    .number({ error: '数量不正确' })
+    .int({ error: '数量不正确' })
+    .refine((n) => n !== 0 && Math.abs(n) <= MAX_LINE, { error: '数量不正确' }),
+})
+
+interface SkuRow { id: number; goods_id: number; stock: number; status: number }
+
+/** The member's cart: one line per SKU, changed by a change of quantity. */
+export default async function cart(app: FastifyInstance) {
+  const { db } = app
+  const sku = db.prepare<[number], SkuRow>('SELECT s.id, s.goods_id, s.stock, g.status FROM skus s JOIN goods g ON g.id = s.goods_id WHERE s.id = ?')
+  const line = db.prepare<[number, number], { num: number }>('SELECT num FROM cart_lines WHERE uid = ? AND sku_id = ?')
+  const upsert = db.prepare(`INSERT INTO cart_lines (uid, sku_id, num, created_at) VALUES (?, ?, ?, ?)
+    ON CONFLICT (uid, sku_id) DO UPDATE SET num = excluded.num`)
+  const remove = db.prepare('DELETE FROM cart_lines WHERE uid = ? AND sku_id = ?')
+
+  const change = db.transaction((uid: number, spuId: number, skuId: number, num: number, now: number): number => {
+    const s = sku.get(skuId)
+    if (!s) refuse('商品规格不存在')
+    if (s.goods_id !== spuId) refuse('商品规格与商品不符')
+    const held = line.get(uid, skuId)?.num ?? 0
+    const next = held + num
+    if (num > 0) {
+      if (s.status !== ON_SALE) refuse('商品已下架')
+      if (s.stock <= 0) refuse('该商品已售罄')
+      if (next > s.stock) refuse(held ? `库存不足，购物车中已有${held}件，最多可购买${s.stock}件` : `库存不足，最多可购买${s.stock}件`)
+      if (next > MAX_LINE) refuse('数量不正确')
+    } else if (!held) {
+      refuse('购物车中没有该商品')
+    }
+    // Taking away never needs stock: a member may always shrink or clear a line.
+    if (next <= 0) remove.run(uid, skuId)
+    else upsert.run(uid, skuId, next, now)
+    return Math.max(0, next)
+  })
+
+  app.post('/user/cart/update', async (request) => {
+    const uid = memberOf(request)
+    const { spuId, skuId, num } = parse(UpdateBody, request.body)
+    return ok({ num: change(uid, spuId, skuId, num, app.config.now()) })
+  })
+}
