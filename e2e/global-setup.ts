@@ -14,6 +14,7 @@ declare module 'vitest' {
     baseUrl: string
     publicPem: string
     smsCode: string
+    dataDir: string
   }
 }
 
@@ -34,6 +35,7 @@ export default async function setup(project: TestProject) {
   project.provide('baseUrl', address)
   project.provide('publicPem', keys.publicPem)
   project.provide('smsCode', E2E_SMS_CODE)
+  project.provide('dataDir', dataDir)
 
   return async () => {
     await app.close()

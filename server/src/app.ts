@@ -18,6 +18,7 @@ import map from './routes/map.js'
 import pay from './routes/pay.js'
 import address from './routes/address.js'
 import checkout from './routes/checkout.js'
+import orders from './routes/orders.js'
 import files from './routes/files.js'
 
 export interface BuildOptions {
@@ -72,6 +73,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await api.register(pay)
       await api.register(address)
       await api.register(checkout)
+      await api.register(orders)
     },
     { prefix: '/api' },
   )

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { hashSecretSync } from '../lib/passwords.js'
 import { MICRO } from '../lib/money.js'
 import { seedAddresses } from './seed-addresses.js'
+import { seedOrders } from './seed-orders.js'
 
 // The shape of the demo catalogue (server/src/db/catalogue.ts); prices in cents,
 // pictures as paths under /static/.
@@ -229,6 +230,7 @@ function seedRows(db: Database, catalogue: SeedCatalogue, now: number): void {
   const insFund = db.prepare('INSERT INTO fund_records (uid, classify, direction, amount, describe, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   insFund.run(demoUid, 1, 2, 1000000, '线上充值', now - 30 * 86_400_000)
   insFund.run(demoUid, 1, 1, 111112, '购物消费', now - 20 * 86_400_000)
+  seedOrders(db, demoUid, now)
 
   const insNotice = db.prepare(`INSERT INTO notices (uid, kind, subject, describe, pics, phone, way, created_at)
     VALUES (?, 1, ?, ?, ?, ?, 2, ?)`)
