@@ -22,6 +22,7 @@ describe('payment bridge stand-in', () => {
     const fetch = vi.fn(async () => new Response(JSON.stringify({ status: 2000000, msg: 'success', res: { paid: true } })))
     vi.stubGlobal('fetch', fetch)
     const answer = browserPayment.requestPayment(request)
+    await vi.waitFor(() => expect(document.querySelector('.pay-standin')).not.toBeNull())
     expect(document.querySelector('.pay-standin h2')?.textContent).toBe('模拟支付')
     expect(document.querySelector('.pay-standin p')?.textContent).toContain('wxpay')
     press('模拟成功')
@@ -47,6 +48,7 @@ describe('payment bridge stand-in', () => {
       }),
     )
     const answer = browserPayment.requestPayment(request)
+    await vi.waitFor(() => expect(document.querySelector('.pay-standin')).not.toBeNull())
     press(button)
     await expect(answer).rejects.toEqual({ errMsg })
   })
