@@ -86,5 +86,7 @@ for (const f of pageFiles) {
   }
 }
 console.log(`Largest packages/ page chunk: ${kib(biggest)} (budget ${kib(PAGE_BUDGET)})`)
+// The listing of 200 goods paged to its end, on the same build.
+if (spawnSync('npx', ['tsx', join(root, 'scripts', 'bench-listing.ts'), out], { cwd: root, stdio: 'inherit' }).status !== 0) over = true
 console.log(over ? 'OVER BUDGET' : 'within budget')
 process.exit(over ? 1 : 0)

@@ -306,15 +306,24 @@ function interior(name: string, type: string, st: ShopStyle): string {
 }
 
 export function shopJobs(list: { name: string; type: string; files: string[] }[]): Job[] {
-  const seen = new Set<string>()
+  const seen = new Map<string, number>()
   return list.flatMap((shop) => {
-    const alt = seen.has(shop.type)
-    seen.add(shop.type)
+    // neighbours of one type alternate between plain walls and brick
+    const nth = seen.get(shop.type) ?? 0
+    seen.set(shop.type, nth + 1)
+    const alt = nth % 2 === 1
     const st = SHOP_STYLE[shop.type]
     if (!st) throw new Error(`no style for shop type "${shop.type}"`)
-    const views = [() => storefront(shop.name, st, false, alt), () => interior(shop.name, shop.type, st), () => storefront(shop.name, st, true, alt)]
+    const views = [() => storefront(shop.name, st, false, alt), () => interior(shop.name, shop.type, st), () => storefront(shop.name, st, true, alt), () => storefront(shop.name, st, false, !alt)]
     return shop.files.map((file, i) => ({ file, w: 480, h: 360, svg: views[i % views.length](), quality: 80 }))
   })
+}
+
+/** The scenes of a merchant's short film: its front by day, inside, and by night. */
+export function shopScenes(name: string, type: string): string[] {
+  const st = SHOP_STYLE[type]
+  if (!st) throw new Error(`no style for shop type "${type}"`)
+  return [storefront(name, st, false, false), interior(name, type, st), storefront(name, st, true, false)]
 }
 
 export function shopTypeJobs(list: { name: string; file: string }[]): Job[] {

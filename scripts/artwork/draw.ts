@@ -104,7 +104,7 @@ async function main(): Promise<void> {
     const onDisk = (await readdir(STATIC, { recursive: true, withFileTypes: true }))
       .filter((e) => e.isFile())
       .map((e) => join(e.parentPath, e.name).slice(STATIC.length + 1))
-      .filter((f) => !f.startsWith('docs/') && f !== 'README.md')
+      .filter((f) => !f.startsWith('docs/') && !f.startsWith('demo/video/') && f !== 'README.md')
     for (const f of onDisk) if (!seen.has(f)) console.warn(`! ${f} is not drawn by this script`)
   } finally {
     await browser.close()

@@ -16,10 +16,12 @@ import cart from './routes/cart.js'
 import { objectStorage, uploadPolicy } from './routes/upload.js'
 import map from './routes/map.js'
 import pay from './routes/pay.js'
+import wallet from './routes/wallet.js'
 import address from './routes/address.js'
 import checkout from './routes/checkout.js'
 import orders from './routes/orders.js'
 import files from './routes/files.js'
+import shops, { videoStills } from './routes/shops.js'
 
 export interface BuildOptions {
   dataDir: string
@@ -71,12 +73,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await api.register(cart)
       await api.register(uploadPolicy)
       await api.register(pay)
+      await api.register(wallet)
       await api.register(address)
       await api.register(checkout)
       await api.register(orders)
+      await api.register(shops)
     },
     { prefix: '/api' },
   )
+  await app.register(videoStills)
   await app.register(objectStorage)
   await app.register(map)
   await app.register(files)

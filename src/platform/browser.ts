@@ -2,7 +2,12 @@ import { closeToast, showLoadingToast, showToast } from 'vant'
 import './vantStyles'
 import { VERSION_NAME } from '@/pages'
 import { markQuit } from './navigation'
+import { browserScanner } from './scanner'
+import { browserImagePick } from './pickImage'
 import { browserPayment } from './payment'
+import { browserMiniHost } from './miniHost'
+import { browserLocation } from './location'
+import { browserVideo } from './video'
 import type { DeviceService, FeedbackService, Platform, RequestOptions, StorageService, TransportReply, TransportService } from './services'
 
 const storage: StorageService = {
@@ -110,7 +115,8 @@ const feedback: FeedbackService = {
   },
   hideToast: () => closeToast(),
   showLoading: (title) => {
-    showLoadingToast({ message: title, duration: 0, forbidClick: true, className: 'app-loading' })
+    // A clear overlay holds taps back; Vant's forbidClick marks <body> instead, which restyles every element of a long list.
+    showLoadingToast({ message: title, duration: 0, overlay: true, overlayStyle: { background: 'transparent' }, className: 'app-loading' })
   },
   hideLoading: () => closeToast(),
   async confirm(o) {
@@ -159,4 +165,4 @@ const device: DeviceService = {
   },
 }
 
-export const browserPlatform: Platform = { storage, transport, feedback, device, payment: browserPayment }
+export const browserPlatform: Platform = { storage, transport, feedback, device, scanner: browserScanner, imagePick: browserImagePick, payment: browserPayment, miniHost: browserMiniHost, location: browserLocation, video: browserVideo }

@@ -31,3 +31,8 @@ export function isWebAddress(text: unknown): text is string {
     return false
   }
 }
+
+/** Starts a phone call to a number (in the browser: a tel: address). */
+export function makePhoneCall(phoneNumber: string): void {
+  if (phoneNumber) platform().device.openUrl(`tel:${phoneNumber}`)
+}

@@ -1,3 +1,7 @@
+import type { ScannerService } from './scanner'
+import type { ImagePickService } from './pickImage'
+import type { MiniHostService } from './miniHost'
+
 /**
  * The phone services the app runs on. Each has a browser implementation
  * (./browser.ts) and a fake for tests (../test/fakePlatform.ts); the one in
@@ -92,11 +96,18 @@ export interface DeviceService {
 }
 
 import type { PaymentService } from './payment'
+import type { LocationService } from './location'
+import type { VideoService } from './video'
 
 export interface Platform {
   storage: StorageService
   transport: TransportService
   feedback: FeedbackService
   device: DeviceService
+  scanner: ScannerService
+  imagePick: ImagePickService
   payment: PaymentService
+  miniHost: MiniHostService
+  location: LocationService
+  video: VideoService
 }

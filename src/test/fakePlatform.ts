@@ -1,5 +1,6 @@
 import type { PaymentRequest, PaymentResult } from '@/platform/payment'
 import type { Platform, RequestOptions, TransportReply, UploadOptions, ToastOptions, ConfirmOptions } from '@/platform/services'
+import { createFakeLocation, createFakeVideo, type FakeLocation, type FakeVideo } from './fakeLocation'
 
 export type ScriptedReply = unknown | ((req: RequestOptions) => unknown)
 
@@ -18,6 +19,8 @@ export interface FakePlatform extends Platform {
   downloads: string[]
   toasts: ToastOptions[]
   loadings: string[]
+  /** True while a loading indicator is open. */
+  loadingOpen: boolean
   confirms: ConfirmOptions[]
   previews: { urls: string[]; start: number }[]
   opened: string[]
@@ -34,8 +37,23 @@ export interface FakePlatform extends Platform {
   uploadReply: TransportReply
   confirmAnswer: boolean
   userAgent: string
+  /** What the scanner reads next; null makes it fail as cancelled. */
+  scanResult: string | null
+  scans: { onlyFromCamera?: boolean }[]
+  /** What the picture picker gives next; [] makes it fail as cancelled. */
+  pickedImages: string[]
+  /** The mini-program host's login code; null makes the login fail. */
+  miniCode: string | null
+  /** Whether the host can return to the app. */
+  canReturnToApp: boolean
+  appReturns: string[]
+  /** The host payment's answer; null makes it fail as cancelled. */
+  miniPayResult: string | null
+  miniPayments: unknown[]
   requestsTo(path: string): RequestOptions[]
   lastToast(): string | undefined
+  location: FakeLocation
+  video: FakeVideo
 }
 
 function pathOf(url: string): string {
@@ -53,6 +71,7 @@ export function createFakePlatform(): FakePlatform {
     downloads: [],
     toasts: [],
     loadings: [],
+    loadingOpen: false,
     confirms: [],
     previews: [],
     opened: [],
@@ -64,6 +83,14 @@ export function createFakePlatform(): FakePlatform {
     uploadReply: { statusCode: 200, data: JSON.stringify({ url: 'other/x.png' }) },
     confirmAnswer: true,
     userAgent: 'Mozilla/5.0 (Linux; Android 13) Mobile',
+    scanResult: null,
+    scans: [],
+    pickedImages: ['blob:picked-1'],
+    miniCode: 'code-1',
+    canReturnToApp: true,
+    appReturns: [],
+    miniPayResult: 'requestPayment:ok',
+    miniPayments: [],
     reply(path, body) {
       replies.set(path, body)
     },
@@ -119,8 +146,11 @@ export function createFakePlatform(): FakePlatform {
     feedback: {
       toast: (o) => void fake.toasts.push(o),
       hideToast() {},
-      showLoading: (t) => void fake.loadings.push(t),
-      hideLoading() {},
+      showLoading: (t) => {
+        fake.loadings.push(t)
+        fake.loadingOpen = true
+      },
+      hideLoading: () => void (fake.loadingOpen = false),
       async confirm(o) {
         fake.confirms.push(o)
         return fake.confirmAnswer
@@ -135,6 +165,19 @@ export function createFakePlatform(): FakePlatform {
       openUrl: (u) => void fake.opened.push(u),
       setStatusBarText() {},
     },
+    scanner: {
+      async scan(o) {
+        fake.scans.push(o)
+        if (fake.scanResult === null) throw { errMsg: 'scanCode:fail cancel' }
+        return fake.scanResult
+      },
+    },
+    imagePick: {
+      async choose() {
+        if (fake.pickedImages.length === 0) throw { errMsg: 'chooseImage:fail cancel' }
+        return fake.pickedImages
+      },
+    },
     payment: {
       async requestPayment(r) {
         fake.payments.push(r)
@@ -143,6 +186,23 @@ export function createFakePlatform(): FakePlatform {
         return a.ok
       },
     },
+    miniHost: {
+      async login() {
+        if (fake.miniCode === null) throw { errMsg: 'login:fail auth deny' }
+        return { code: fake.miniCode }
+      },
+      async requestPayment(p) {
+        fake.miniPayments.push(p)
+        if (fake.miniPayResult === null) throw { errMsg: 'requestPayment:fail cancel' }
+        return { errMsg: fake.miniPayResult }
+      },
+      async returnToApp(p) {
+        fake.appReturns.push(p)
+        if (!fake.canReturnToApp) throw { errMsg: 'launchApp:fail' }
+      },
+    },
+    location: createFakeLocation(),
+    video: createFakeVideo(),
   }
   return fake
 }

@@ -13,8 +13,7 @@ export interface SeedGoods {
 export interface SeedCategory { name: string; pic: string; recommend: 0 | 1; second: { name: string; pic: string; goods: SeedGoods[] }[] }
 export interface SeedBanner { pic: string; way: 1 | 2 | 0; goodsName?: string; url?: string }
 export interface SeedNotice { subject: string; describe: string; pics: string[] }
-export interface SeedShop { name: string; type: string; pic: string; pics: string[]; address: string; lat: number; lng: number; phone: string; intro: string; hours: string }
-export interface SeedShopType { name: string; pic: string }
+export type { SeedShop, SeedShopType } from './merchants.js'
 
 type Spec = { name: string; values: string[] }
 
@@ -453,36 +452,7 @@ export const notices: SeedNotice[] = [
   { subject: '求购办公桌椅20套', describe: '新公司开业，需要工位桌椅20套，新旧均可，西湖区文三路附近。', pics: [] },
 ]
 
-export const shopTypes: SeedShopType[] = [
-  { name: '餐饮美食', pic: '/static/demo/shop-type/t1.png' },
-  { name: '休闲娱乐', pic: '/static/demo/shop-type/t2.png' },
-  { name: '生活服务', pic: '/static/demo/shop-type/t3.png' },
-  { name: '酒店住宿', pic: '/static/demo/shop-type/t4.png' },
-  { name: '丽人美发', pic: '/static/demo/shop-type/t5.png' },
-  { name: '超市便利', pic: '/static/demo/shop-type/t6.png' },
-]
-
-const shopPics = (n: number, count: 2 | 3) => {
-  const id = `s${String(n).padStart(2, '0')}`
-  const list = [`/static/demo/shop/${id}.jpg`, `/static/demo/shop/${id}-2.jpg`]
-  if (count === 3) list.push(`/static/demo/shop/${id}-3.jpg`)
-  return { pic: list[0], pics: list }
-}
-
-export const shops: SeedShop[] = [
-  { name: '湖畔小馆 杭帮菜', type: '餐饮美食', ...shopPics(1, 3), address: '杭州市西湖区北山街42号', lat: 30.2608, lng: 120.1462, phone: '13805710231', intro: '地道杭帮菜：西湖醋鱼、东坡肉、龙井虾仁，临湖雅座可预订。', hours: '10:30-14:00, 16:30-21:30' },
-  { name: '老街面馆', type: '餐饮美食', ...shopPics(2, 2), address: '杭州市拱墅区湖墅南路186号', lat: 30.2853, lng: 120.1571, phone: '13958126604', intro: '片儿川、虾爆鳝面，骨汤现熬，面条手工现做。', hours: '06:30-20:00' },
-  { name: '星光KTV量贩', type: '休闲娱乐', ...shopPics(3, 3), address: '杭州市西湖区文三路259号', lat: 30.2781, lng: 120.1352, phone: '13757109982', intro: '大中小包厢共32间，曲库每周更新，周一至周四下午场半价。', hours: '13:00-次日02:00' },
-  { name: '悦动羽毛球馆', type: '休闲娱乐', ...shopPics(4, 2), address: '杭州市拱墅区莫干山路611号', lat: 30.2935, lng: 120.1518, phone: '15167104438', intro: '12片标准场地，木地板加专业地胶，提供球拍租借和教练课。', hours: '08:00-22:00' },
-  { name: '快洁家政服务', type: '生活服务', ...shopPics(5, 2), address: '杭州市西湖区教工路88号', lat: 30.2824, lng: 120.1431, phone: '13606812275', intro: '日常保洁、深度保洁、家电清洗，持证阿姨上门，服务不满意免费返工。', hours: '08:00-19:00' },
-  { name: '易修手机维修', type: '生活服务', ...shopPics(6, 3), address: '杭州市拱墅区大关路101号', lat: 30.3076, lng: 120.1613, phone: '18858107723', intro: '换屏、换电池、主板维修，原装配件，修好再付款，保修90天。', hours: '09:30-21:00' },
-  { name: '西溪栖居酒店', type: '酒店住宿', ...shopPics(7, 3), address: '杭州市西湖区天目山路398号', lat: 30.2746, lng: 120.1198, phone: '13588063310', intro: '近西溪湿地，客房86间，含早餐，免费停车和接送地铁站。', hours: '全天24小时' },
-  { name: '运河畔精品民宿', type: '酒店住宿', ...shopPics(8, 2), address: '杭州市拱墅区小河路470号', lat: 30.3031, lng: 120.1479, phone: '13867452290', intro: '老厂房改造，推窗见运河，6间主题房，适合亲子和情侣。', hours: '入住14:00后，退房12:00前' },
-  { name: '木子造型 美发沙龙', type: '丽人美发', ...shopPics(9, 2), address: '杭州市西湖区文二西路5号', lat: 30.2817, lng: 120.1071, phone: '15088626519', intro: '资深发型师一对一设计，烫染护理使用进口药水。', hours: '10:00-22:00' },
-  { name: '花语美甲美睫', type: '丽人美发', ...shopPics(10, 3), address: '杭州市西湖区曙光路122号', lat: 30.2672, lng: 120.1428, phone: '13735893416', intro: '日式美甲、嫁接睫毛，工具一客一消毒。', hours: '10:30-21:30' },
-  { name: '邻里生鲜超市', type: '超市便利', ...shopPics(11, 2), address: '杭州市西湖区黄龙路35号', lat: 30.2702, lng: 120.1519, phone: '13989470155', intro: '每日早市新鲜蔬果，3公里内满39元免费配送。', hours: '07:00-22:00' },
-  { name: '24小时便利店 武林店', type: '超市便利', ...shopPics(12, 2), address: '杭州市拱墅区体育场路218号', lat: 30.2731, lng: 120.1623, phone: '18968035547', intro: '鲜食便当、关东煮、日用百货，夜间也能买到热饭。', hours: '全天24小时' },
-]
+export { shops, shopTypes } from './merchants.js'
 
 export const avatars: string[] = Array.from({ length: 8 }, (_, i) => `/static/demo/avatar/a${i + 1}.png`)
 

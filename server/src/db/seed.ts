@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { hashSecretSync } from '../lib/passwords.js'
 import { MICRO } from '../lib/money.js'
 import { seedAddresses } from './seed-addresses.js'
+import { seedWallet } from './seed-wallet.js'
 import { seedOrders } from './seed-orders.js'
 
 // The shape of the demo catalogue (server/src/db/catalogue.ts); prices in cents,
@@ -43,6 +44,8 @@ export interface SeedShop {
   phone: string
   intro: string
   hours: string
+  house?: string
+  video?: string
 }
 export interface SeedCatalogue {
   categories: readonly SeedCategory[]
@@ -207,6 +210,7 @@ function seedRows(db: Database, catalogue: SeedCatalogue, now: number): void {
   )
   const uidByPhone = new Map([[DEMO_PHONE, demoUid]])
   seedAddresses(db, demoUid, now)
+  seedWallet(db, demoUid, now)
   const treePassword = hashSecretSync(DEMO_PASSWORD)
   TREE.forEach((m, i) => {
     const uid = Number(
@@ -244,14 +248,14 @@ function seedRows(db: Database, catalogue: SeedCatalogue, now: number): void {
   const insType = db.prepare('INSERT INTO shop_types (name, pic, sort) VALUES (?, ?, ?)')
   const typeIds = new Map<string, number>()
   for (const t of catalogue.shopTypes ?? []) typeIds.set(t.name, Number(insType.run(t.name, t.pic, typeIds.size + 1).lastInsertRowid))
-  const insShop = db.prepare(`INSERT INTO shops (type_id, name, pic, pics, address, lat, lng, phone, describe, hours, status, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 2, ?)`)
+  const insShop = db.prepare(`INSERT INTO shops (type_id, name, pic, pics, video, address, house, lat, lng, phone, describe, hours, status, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 2, ?)`)
   catalogue.shops.forEach((s, i) => {
     let typeId = typeIds.get(s.type)
     if (typeId === undefined) {
       typeId = Number(insType.run(s.type, s.pic, typeIds.size + 1).lastInsertRowid)
       typeIds.set(s.type, typeId)
     }
-    insShop.run(typeId, s.name, s.pic, JSON.stringify(s.pics), s.address, s.lat, s.lng, s.phone, s.intro, s.hours, now - i * 86_400_000)
+    insShop.run(typeId, s.name, s.pic, JSON.stringify(s.pics), s.video ?? '', s.address, s.house ?? '', s.lat, s.lng, s.phone, s.intro, s.hours, now - i * 86_400_000)
   })
 }

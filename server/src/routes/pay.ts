@@ -9,6 +9,7 @@ import { closeExpiredOrders } from '../lib/orders.js'
 import { fromMicro, yuan } from '../lib/money.js'
 import { memberOf } from '../plugins/tokens.js'
 import { PAY_MODES, PROVIDER_OF } from './checkout.js'
+import { isRecharge, rechargeParams } from '../lib/recharge.js'
 
 const NotifyBody = z.object({ prepay_id: z.string({ error: '缺少支付单号' }).min(1, { error: '缺少支付单号' }).max(64, { error: '支付单号不正确' }) })
 
@@ -64,6 +65,7 @@ export default async function pay(app: FastifyInstance) {
 
   app.post('/user/pay/create', async (request) => {
     const uid = memberOf(request)
+    if (isRecharge(request.body)) return ok(rechargeParams(app, uid, request.body))
     const { payBill, safe } = parse(OrderPay, request.body)
     // Recharges (payType 3) are the wallet's; this route pays orders.
     if (payBill.payType !== PayType.ORDER) refuse('支付类型不正确')

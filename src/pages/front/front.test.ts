@@ -164,8 +164,10 @@ describe('home taps', () => {
     const app = await mountPage('/pages/front/front', {}, (f) => script(f))
     app.topEl().querySelectorAll<HTMLElement>('.hot-item')[1]?.click()
     await app.settle()
-    expect(app.fake.store.get('categoryId')).toBe('2')
     expect(app.top()).toBe('/pages/category/category')
+    // the category tab takes the stored id once and clears it
+    expect(app.topEl().querySelector('.first.on')?.textContent?.trim()).toBe('茶酒饮品')
+    expect(app.fake.store.get('categoryId')).toBe('""')
   })
 
   it('a gift pack and the new-goods picture open the search', async () => {

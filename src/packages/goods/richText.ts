@@ -1,0 +1,26 @@
+import type { DOMPurify } from 'dompurify'
+
+/**
+ * Detail markup as the server writes it: every picture made full width, and
+ * scheme-less picture addresses ("//host/a.jpg") loaded over https.
+ */
+export function rewriteContent(html: unknown): string {
+  const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : ''
+  return text.replace(/<img/gi, '<img style="width: 100%;"').replace(/(\ssrc\s*=\s*["']?)(?=\/\/)/gi, '$1https:')
+}
+
+// The sanitiser comes in its own chunk, fetched while the goods record is on its way.
+let purifier: Promise<DOMPurify> | null = null
+export function loadSanitizer(): Promise<DOMPurify> {
+  purifier ??= import('dompurify').then((m) => m.default)
+  return purifier
+}
+
+/** Server markup made safe to show: no script, no event attribute, no script address; pictures and formatting stay. */
+export async function sanitize(html: string): Promise<string> {
+  if (!html) return ''
+  const purify = await loadSanitizer()
+  // Where the sanitiser cannot run, nothing of the markup is shown rather than all of it.
+  if (!purify.isSupported) return ''
+  return purify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'], ALLOW_DATA_ATTR: false })
+}
