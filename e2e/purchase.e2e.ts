@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { acceptPrivacy, baseUrl, launch, shot, signInByApi, topPath } from './harness.js'
-import { expectToast } from './app.js'
+import { expectToast, settleHome } from './app.js'
 
 let browser: Browser | null = null
 afterEach(async () => {
@@ -217,5 +217,73 @@ describe('purchase journeys', () => {
     await shot(page, 'address-manage-320')
     await page.setViewportSize({ width: 375, height: 812 })
     await shot(page, 'address-manage')
+  })
+
+  it('home → goods detail → 立即购买 → spec → order creation → a new address from the chooser → 提交订单 → 余额支付 → six digits → pay-success, the balance lower by the amount', async () => {
+    const s = await launch()
+    browser = s.browser
+    const { page } = s
+    await page.goto(`${baseUrl()}/`)
+    await acceptPrivacy(page)
+    const token = await signInByApi(page)
+    const before = await balanceOf(token)
+    await page.reload()
+    await settleHome(page)
+
+    // The first goods card of the home screen with a SKU in stock.
+    const cards = page.locator('.page-host:visible .good')
+    await cards.first().waitFor()
+    let sku: { attrs: { value: string }[] } | undefined
+    for (let i = 0; i < (await cards.count()) && !sku; i++) {
+      await cards.nth(i).click()
+      await page.waitForURL(/good-detail/)
+      const gid = new URL(page.url().replace('#/', '')).searchParams.get('gid') ?? ''
+      const info = await api<{ skuList: { stock: number; attrs: { value: string }[] }[] }>('GET', '/user/goods/info', token, { gid })
+      sku = info.skuList.find((x) => x.stock > 0)
+      if (!sku) {
+        await page.goBack()
+        await page.waitForURL(/front/)
+      }
+    }
+    if (!sku) throw new Error('no goods in stock on the home screen')
+    await page.getByRole('button', { name: '立即购买' }).click()
+    const sheet = page.locator('.spec-popup:visible')
+    await sheet.waitFor()
+    const groups = sheet.locator('.group')
+    for (let i = 0; i < (await groups.count()); i++) {
+      const value = sku.attrs[i]?.value
+      const chip = groups.nth(i).getByRole('button', { name: value, exact: true })
+      // The chooser may come with a choice made; a tap on a chosen value takes it back.
+      if (value && (await chip.getAttribute('aria-pressed')) !== 'true') await chip.click()
+    }
+    await sheet.getByRole('button', { name: '确认', exact: true }).click()
+    await page.waitForURL(/create-order/)
+    await page.locator('.page-host:visible .address-line').waitFor()
+    await expect.poll(() => page.locator('.page-host:visible .bar-price').innerText()).not.toBe('￥0.00')
+    await shot(page, 'create-order-buy-now')
+
+    await page.locator('.page-host:visible .address').click()
+    await page.getByRole('button', { name: '+新增收货地址' }).click()
+    await page.waitForURL(/address-detail/)
+    await page.locator('.page-host:visible .area').click()
+    for (const name of ['四川省', '成都市', '武侯区']) await page.locator('.van-cascader__option', { hasText: name }).first().click()
+    await page.getByPlaceholder('请输入详细地址，如道路、门牌号、小区').fill('人民南路四段 9 号')
+    await page.getByPlaceholder('请输入收货人姓名').fill('周二')
+    await page.getByPlaceholder('请输入收货人手机号码').fill('13622223333')
+    await page.getByRole('button', { name: '确认' }).click()
+    await page.waitForURL(/create-order/)
+    await page.locator('.page-host:visible .address').click()
+    await page.locator('.address-popup .card', { hasText: '周二' }).locator('.text').click()
+    await expect.poll(() => page.locator('.page-host:visible .address-line').innerText()).toBe('四川省成都市武侯区人民南路四段 9 号')
+    await expect.poll(() => page.locator('.page-host:visible .bar-price').innerText()).not.toBe('￥0.00')
+    const amount = cents(Number((await page.locator('.page-host:visible .bar-price').innerText()).replace('￥', '')))
+
+    await page.getByRole('button', { name: '提交订单' }).click()
+    await page.locator('.pay-sheet .method').nth(1).click()
+    await page.locator('.pay-sheet .btn.solid').click()
+    await typePad(page, '123456')
+    await page.waitForURL(/pay-success/)
+    await expectToast(page, '支付成功！')
+    expect(await balanceOf(token)).toBe(before - amount)
   })
 })
