@@ -56,4 +56,5 @@ export const PAGE_TITLES: Record<string, string> = {
   '/packages/user/user/setting': '设置',
   '/packages/user/user/share': '分享页',
   '/packages/user/user/user-setting': '会员资料',
+  '/packages/user/head': '团队长微信群',
 }

@@ -10,6 +10,7 @@ import keysPlugin from './plugins/keys.js'
 import tokensPlugin from './plugins/tokens.js'
 import envelopePlugin from './plugins/envelope.js'
 import account from './routes/account.js'
+import member from './routes/member.js'
 import content from './routes/content.js'
 import goods from './routes/goods.js'
 import cart from './routes/cart.js'
@@ -68,6 +69,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       await api.register(account)
+      await api.register(member)
       await api.register(content)
       await api.register(goods)
       await api.register(cart)

@@ -10,3 +10,6 @@ export const SMS_MAX_ATTEMPTS = 5
 export const UPLOAD_POLICY_TTL_S = 30 * 60
 export const IMAGE_MAX_BYTES = 10 * 1024 * 1024
 export const VIDEO_MAX_BYTES = 50 * 1024 * 1024
+/** Wrong login passwords for one number before it is locked, and for how long. */
+export const LOGIN_MAX_FAILURES = 5
+export const LOGIN_LOCK_MS = 15 * 60_000

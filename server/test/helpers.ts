@@ -87,3 +87,20 @@ export function loginBody(identity: string, password: string, timeStamp: string,
 export function registerBody(identity: string, password: string, smsToken: string, referrer = 0) {
   return { auth: { sid: 0, agent: 1, genre: 0, way: 2, env: 0, identity, password, sys: 0 }, third: { smsToken, referrer } }
 }
+
+/**
+ * Sends every body to a route, signed out and signed in, and lists the
+ * replies that are not a plain envelope (a fault, no status, no message).
+ */
+export async function wrongShapeFaults(t: TestApp, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, bodies: unknown[], token: string): Promise<string[]> {
+  const faults: string[] = []
+  for (const body of bodies) {
+    // A get request carries its fields in the query, so only records apply there.
+    if (method === 'GET' && (typeof body !== 'object' || body === null || Array.isArray(body))) continue
+    for (const tok of ['', token]) {
+      const r = await t.call(method, url, body, tok)
+      if (r.http >= 500 || typeof r.status !== 'number' || r.status === 5000000 || typeof r.msg !== 'string') faults.push(`${JSON.stringify(body)} → ${r.http} ${r.status} ${r.msg}`)
+    }
+  }
+  return faults
+}

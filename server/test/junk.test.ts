@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { makeApp } from './helpers.js'
+import { makeApp, wrongShapeFaults } from './helpers.js'
 
 // Bodies of every wrong shape, and records whose fields have the wrong types.
 const junk: unknown[] = [
@@ -63,15 +63,6 @@ describe('input of the wrong shape', () => {
   it.each(routes)('%s %s answers an envelope and never a fault, signed in or not', async (method, url) => {
     const t = await makeApp()
     const token = await t.login()
-    const faults: string[] = []
-    for (const body of junk) {
-      // A get request carries its fields in the query, so only records apply there.
-      if (method === 'GET' && (typeof body !== 'object' || body === null || Array.isArray(body))) continue
-      for (const tok of ['', token]) {
-        const r = await t.call(method, url, body, tok)
-        if (r.http >= 500 || typeof r.status !== 'number' || r.status === 5000000 || typeof r.msg !== 'string') faults.push(`${JSON.stringify(body)} → ${r.http} ${r.status} ${r.msg}`)
-      }
-    }
-    expect(faults).toEqual([])
+    expect(await wrongShapeFaults(t, method, url, junk, token)).toEqual([])
   })
 })

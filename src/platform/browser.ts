@@ -116,7 +116,7 @@ const feedback: FeedbackService = {
   hideToast: () => closeToast(),
   showLoading: (title) => {
     // A clear overlay holds taps back; Vant's forbidClick marks <body> instead, which restyles every element of a long list.
-    showLoadingToast({ message: title, duration: 0, overlay: true, overlayStyle: { background: 'transparent' }, className: 'app-loading' })
+    showLoadingToast({ message: title, duration: 0, overlay: true, overlayClass: 'app-loading-overlay', overlayStyle: { background: 'transparent' }, className: 'app-loading' })
   },
   hideLoading: () => closeToast(),
   async confirm(o) {

@@ -153,12 +153,12 @@ describe('RegPhone', () => {
 })
 
 describe('route table', () => {
-  it('has the 68 pages and each opens its own page file', async () => {
+  it('has the 68 listed pages plus the team-group page, and each opens its own page file', async () => {
     const { ROUTES } = await import('./routes')
     const { loadPage } = await import('@/pageLoader')
     const NotFound = (await import('@/components/NotFound/NotFound.vue')).default
-    expect(ROUTES).toHaveLength(68)
-    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(68)
+    expect(ROUTES).toHaveLength(69)
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(69)
     const missing: string[] = []
     for (const r of ROUTES) if ((await loadPage(r.path)) === NotFound) missing.push(r.path)
     expect(missing).toEqual([])

@@ -77,6 +77,7 @@ export const ROUTES: readonly RouteEntry[] = Object.freeze([
   { path: '/packages/user/user/setting' },
   { path: '/packages/user/user/share' },
   { path: '/packages/user/user/user-setting' },
+  { path: '/packages/user/head' },
 ].map((r) => Object.freeze(r)))
 
 /** Any path not in the table lands here. */

@@ -21,6 +21,8 @@ export const VISITOR_ENDPOINTS: ReadonlySet<string> = new Set([
   '/api/common/send/sms/code',
   '/api/common/verify/sms/code',
   '/api/common/allarea',
+  // way 2 resets a forgotten password; way 1 checks the sign-in itself
+  '/api/user/user/Login/password/set',
 ])
 
 /** The signed-in member of a member endpoint (the hook has already refused visitors). */

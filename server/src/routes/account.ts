@@ -5,9 +5,10 @@ import { refuse, Status } from '../lib/errors.js'
 import { PHONE_RE } from '../lib/mask.js'
 import { hashSecret, verifySecret } from '../lib/passwords.js'
 import { randomDigits, randomHex, sha256Hex } from '../lib/random.js'
+import { consumeSmsCode } from '../lib/sms.js'
 import { memberOf } from '../plugins/tokens.js'
 import { ok } from '../plugins/envelope.js'
-import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_MS, SMS_TOKEN_TTL_MS } from '../config.js'
+import { LOGIN_LOCK_MS, LOGIN_MAX_FAILURES, SMS_CODE_TTL_MS, SMS_RESEND_MS, SMS_TOKEN_TTL_MS } from '../config.js'
 
 /** SMS code kinds: 1 registration; the others (2 pay password, 4 login password, ...) need an account. */
 const SMS_REGISTER = 1
@@ -57,16 +58,35 @@ interface MemberRow {
 
 export default async function account(app: FastifyInstance) {
   const { db } = app
-  const byPhone = db.prepare<[string], { uid: number; password_hash: string }>('SELECT uid, password_hash FROM members WHERE phone = ?')
+  const byPhone = db.prepare<[string], { uid: number; password_hash: string; closed_at: number | null }>('SELECT uid, password_hash, closed_at FROM members WHERE phone = ?')
+  const failuresOf = db.prepare<[string], { failures: number; locked_until: number }>('SELECT failures, locked_until FROM login_failures WHERE phone = ?')
+  const countFailure = db.prepare(`INSERT INTO login_failures (phone, failures, locked_until) VALUES (?, 1, 0)
+    ON CONFLICT (phone) DO UPDATE SET failures = failures + 1`)
+  const lock = db.prepare('UPDATE login_failures SET failures = 0, locked_until = ? WHERE phone = ?')
+  const clearFailures = db.prepare('DELETE FROM login_failures WHERE phone = ?')
+  const lockedMsg = `密码错误次数过多，请${LOGIN_LOCK_MS / 60_000}分钟后再试`
   const exists = db.prepare<[number], { uid: number }>('SELECT uid FROM members WHERE uid = ?')
 
   app.post('/user/user/login', async (request) => {
     const body = parse(LoginBody, request.body)
+    const phoneNo = body.auth.identity
+    // A locked number waits out its time even with the right password.
+    if ((failuresOf.get(phoneNo)?.locked_until ?? 0) > app.config.now()) refuse(lockedMsg, Status.TOO_FREQUENT)
     const password = app.openEnvelope(body.auth.password, { timestamped: true, timeStamp: body.timeStamp })
-    const row = byPhone.get(body.auth.identity)
-    // An unknown number costs the same hash as a wrong password.
+    const row = byPhone.get(phoneNo)
+    // An unknown number costs the same hash as a wrong password, and counts the same.
     const good = await verifySecret(password, row?.password_hash)
-    if (!row || !good) refuse('手机号或密码错误')
+    if (!row || !good) {
+      const locked = db.transaction(() => {
+        countFailure.run(phoneNo)
+        if ((failuresOf.get(phoneNo)?.failures ?? 0) < LOGIN_MAX_FAILURES) return false
+        lock.run(app.config.now() + LOGIN_LOCK_MS, phoneNo)
+        return true
+      })()
+      refuse(locked ? lockedMsg : '手机号或密码错误', locked ? Status.TOO_FREQUENT : Status.REFUSED)
+    }
+    clearFailures.run(phoneNo)
+    if (row.closed_at !== null) refuse('该账号已注销')
     return ok({ token: app.tokens.issue(row.uid) })
   })
 
@@ -75,9 +95,10 @@ export default async function account(app: FastifyInstance) {
 
   app.post('/common/send/sms/code', async (request) => {
     const body = parse(SendBody, request.body)
-    const registered = Boolean(byPhone.get(body.phone))
-    if (body.type === SMS_REGISTER && registered) refuse('该手机号已注册')
-    if (body.type !== SMS_REGISTER && !registered) refuse('该手机号未注册')
+    const known = byPhone.get(body.phone)
+    if (body.type === SMS_REGISTER && known) refuse('该手机号已注册')
+    if (body.type !== SMS_REGISTER && !known) refuse('该手机号未注册')
+    if (body.type !== SMS_REGISTER && known?.closed_at != null) refuse('该账号已注销')
     const now = app.config.now()
     const last = lastSend.get(body.phone)
     if (last && now - last.sent_at < SMS_RESEND_MS) refuse('发送过于频繁，请稍后再试', Status.TOO_FREQUENT)
@@ -88,24 +109,13 @@ export default async function account(app: FastifyInstance) {
     return ok({})
   })
 
-  const latestCode = db.prepare<[string, number], { id: number; code: string; expires_at: number; attempts: number; used_at: number | null }>(
-    'SELECT id, code, expires_at, attempts, used_at FROM sms_codes WHERE phone = ? AND type = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
-  )
-  const countAttempt = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?')
-  const useCode = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
   const insertSmsToken = db.prepare('INSERT INTO sms_tokens (token_hash, phone, type, expires_at) VALUES (?, ?, ?, ?)')
 
   app.post('/common/verify/sms/code', async (request) => {
     const body = parse(VerifyBody, request.body)
     const now = app.config.now()
     const token = db.transaction(() => {
-      const row = latestCode.get(body.phone, body.type)
-      if (!row || row.used_at !== null || row.expires_at <= now || row.attempts >= SMS_MAX_ATTEMPTS) return null
-      if (row.code !== body.code) {
-        countAttempt.run(row.id)
-        return null
-      }
-      useCode.run(now, row.id)
+      if (!consumeSmsCode(db, body.phone, body.type, body.code, now)) return null
       const raw = randomHex(32)
       insertSmsToken.run(sha256Hex(raw), body.phone, body.type, now + SMS_TOKEN_TTL_MS)
       return raw

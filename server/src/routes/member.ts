@@ -1,0 +1,236 @@
+import { createHmac } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { parse } from '../lib/validate.js'
+import { refuse, Status } from '../lib/errors.js'
+import { PHONE_RE } from '../lib/mask.js'
+import { hashSecret } from '../lib/passwords.js'
+import { consumeSmsCode } from '../lib/sms.js'
+import { isIdCardNo, maskIdCardNo } from '../lib/idcard.js'
+import { memberOf } from '../plugins/tokens.js'
+import { ok } from '../plugins/envelope.js'
+import { PASSWORD_RE } from './account.js'
+
+/** SMS code kinds of the two password changes. */
+const SMS_PAY_PASSWORD = 2
+const SMS_LOGIN_PASSWORD = 4
+
+const phone = z.string({ error: '请输入手机号' }).trim().regex(PHONE_RE, { error: '手机号格式不正确' })
+const code = z
+  .union([z.string(), z.number()], { error: '请输入验证码' })
+  .transform((v) => String(v).trim())
+  .pipe(z.string().min(1, { error: '请输入验证码' }))
+const cipher = z.string({ error: '请输入新密码' }).min(1, { error: '请输入新密码' })
+
+const SetPwdBody = z.object({
+  phone,
+  password: cipher,
+  code,
+  // 1 signed in (the member's own number), 2 a forgotten password proved by the code alone
+  way: z.coerce.number({ error: '参数 way 格式不正确' }).pipe(z.union([z.literal(1), z.literal(2)], { error: '参数 way 格式不正确' })),
+})
+const SetPayPwdBody = z.object({ phone, password: cipher, code })
+
+// Our own upload addresses ("/oss/…") or a web address; nothing that could run or escape an attribute.
+const PICTURE_RE = /^(\/oss\/|https?:\/\/)[^\s"'<>\\]{1,500}$/
+const picture = (name: string) => z.string({ error: `请上传${name}` }).trim().regex(PICTURE_RE, { error: `${name}地址不正确` })
+
+// Letters of any script, digits and the usual marks; no control or format characters.
+const plainText = (empty: string, max: number, tooLong: string) =>
+  z
+    .string({ error: empty })
+    .transform((v) => v.trim())
+    .pipe(
+      z
+        .string()
+        .min(1, { error: empty })
+        .max(max, { error: tooLong })
+        .refine((v) => !/[\p{Cc}\p{Cf}]/u.test(v), { error: '不能包含特殊字符' }),
+    )
+
+function isPastDate(text: string, today: Date): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!m) return false
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(Date.UTC(y, mo - 1, d))
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return false
+  return y >= 1900 && date.getTime() <= today.getTime()
+}
+
+const location = z
+  .string({ error: '请选择城市' })
+  .max(80, { error: '城市名称过长' })
+  .refine(
+    (v) => {
+      const parts = v.split('/')
+      return parts.length === 3 && parts[0] !== '' && parts.every((p) => p.trim() === p && !/[\p{Cc}\p{Cf}]/u.test(p))
+    },
+    { error: '请选择城市' },
+  )
+
+const PROFILE_FIELDS = ['nickname', 'userName', 'date', 'location'] as const
+type ProfileField = (typeof PROFILE_FIELDS)[number]
+const COLUMN: Record<ProfileField, string> = { nickname: 'nickname', userName: 'user_name', date: 'birth_date', location: 'location' }
+
+const RealNameQuery = z.object({
+  realName: z
+    .string({ error: '请输入姓名' })
+    .transform((v) => v.trim())
+    .pipe(z.string().min(1, { error: '请输入姓名' }).regex(/^[\u4e00-\u9fa5·]{2,30}$/, { error: '请输入正确的姓名' })),
+  cardNo: z
+    .string({ error: '请输入身份证号码' })
+    .transform((v) => v.trim().toUpperCase())
+    .pipe(z.string().min(1, { error: '请输入身份证号码' }).refine(isIdCardNo, { error: '身份证号码格式不正确' })),
+})
+
+interface ProfileRow {
+  phone: string
+  nickname: string
+  avatar: string
+  pay_password_hash: string | null
+  user_name: string
+  birth_date: string
+  location: string
+}
+
+export default async function member(app: FastifyInstance) {
+  const { db } = app
+  const profile = db.prepare<[number], ProfileRow>(
+    'SELECT phone, nickname, avatar, pay_password_hash, user_name, birth_date, location FROM members WHERE uid = ? AND closed_at IS NULL',
+  )
+  const phoneOf = (uid: number) => profile.get(uid)?.phone ?? refuse('请先登录', Status.SIGN_IN_REQUIRED)
+  const open = db.prepare<[string], { uid: number }>('SELECT uid FROM members WHERE phone = ? AND closed_at IS NULL')
+
+  app.get('/user/user/member/info', async (request) => {
+    const uid = memberOf(request)
+    const m = profile.get(uid) ?? refuse('请先登录', Status.SIGN_IN_REQUIRED)
+    return ok({
+      avatar: m.avatar,
+      nickname: m.nickname,
+      phone: m.phone,
+      // The login password itself is never told; the row only says that there is one.
+      password: '******',
+      payPassword: m.pay_password_hash ? '******' : '',
+      userName: m.user_name,
+      date: m.birth_date,
+      location: m.location,
+    })
+  })
+
+  const setAvatar = db.prepare('UPDATE members SET avatar = ? WHERE uid = ?')
+  app.put('/user/user/update/info', async (request) => {
+    const uid = memberOf(request)
+    const { avatar } = parse(z.object({ avatar: picture('头像') }), request.body)
+    setAvatar.run(avatar, uid)
+    return ok({})
+  })
+
+  const setHeadPic = db.prepare('UPDATE members SET head_pic = ? WHERE uid = ?')
+  app.put('/user/user/head/pic/set', async (request) => {
+    const uid = memberOf(request)
+    const { headPic } = parse(z.object({ headPic: picture('群二维码') }), request.body)
+    setHeadPic.run(headPic, uid)
+    return ok({})
+  })
+
+  app.put('/user/user/member/set', async (request) => {
+    const uid = memberOf(request)
+    const body: Record<string, unknown> = typeof request.body === 'object' && request.body !== null && !Array.isArray(request.body) ? { ...request.body } : {}
+    const given = PROFILE_FIELDS.filter((f) => body[f] !== undefined)
+    if (given.length !== 1) refuse('每次只能修改一项资料', Status.BAD_FIELDS)
+    const field = given[0] as ProfileField
+    const today = new Date(app.config.now())
+    const schemas: Record<ProfileField, z.ZodType<string>> = {
+      nickname: plainText('请填写昵称', 16, '昵称最多16个字'),
+      userName: plainText('请填写姓名', 20, '姓名最多20个字'),
+      date: z.string({ error: '请选择时间' }).refine((v) => isPastDate(v, today), { error: '出生日期不正确' }),
+      location,
+    }
+    const value = parse(schemas[field], body[field])
+    // The column comes from the fixed table above, never from the request.
+    db.prepare(`UPDATE members SET ${COLUMN[field]} = ? WHERE uid = ?`).run(value, uid)
+    return ok({})
+  })
+
+  const close = db.prepare('UPDATE members SET closed_at = ? WHERE uid = ? AND closed_at IS NULL')
+  const dropTokens = db.prepare('DELETE FROM tokens WHERE uid = ?')
+  app.put('/user/user/write/off', async (request) => {
+    const uid = memberOf(request)
+    // The account's data stay; it only stops signing in.
+    db.transaction(() => {
+      close.run(app.config.now(), uid)
+      dropTokens.run(uid)
+    })()
+    return ok({})
+  })
+
+  const setLoginHash = db.prepare('UPDATE members SET password_hash = ? WHERE uid = ?')
+  const clearFailures = db.prepare('DELETE FROM login_failures WHERE phone = ?')
+  app.put('/user/user/Login/password/set', async (request) => {
+    const body = parse(SetPwdBody, request.body)
+    if (body.way === 1) {
+      if (request.uid === null) refuse('请先登录', Status.SIGN_IN_REQUIRED)
+      if (phoneOf(request.uid) !== body.phone) refuse('只能修改本账号的密码')
+    }
+    const target = open.get(body.phone) ?? refuse('该手机号未注册')
+    const password = app.openEnvelope(body.password, { timestamped: false })
+    if (!PASSWORD_RE.test(password)) refuse('密码需为6-16位数字与字母的组合')
+    const hash = await hashSecret(password)
+    const done = db.transaction(() => {
+      if (!consumeSmsCode(db, body.phone, SMS_LOGIN_PASSWORD, body.code, app.config.now())) return false
+      setLoginHash.run(hash, target.uid)
+      clearFailures.run(body.phone)
+      // A password reset by SMS ends every other sign-in of the account.
+      if (body.way === 2) dropTokens.run(target.uid)
+      return true
+    })()
+    if (!done) refuse('验证码错误或已过期')
+    return ok({})
+  })
+
+  const setPayHash = db.prepare('UPDATE members SET pay_password_hash = ? WHERE uid = ?')
+  app.put('/user/user/pay/password/set', async (request) => {
+    const uid = memberOf(request)
+    const body = parse(SetPayPwdBody, request.body)
+    if (phoneOf(uid) !== body.phone) refuse('只能修改本账号的支付密码')
+    const digits = app.openEnvelope(body.password, { timestamped: false })
+    if (!/^\d{6}$/.test(digits)) refuse('支付密码需为6位数字')
+    const hash = await hashSecret(digits)
+    const done = db.transaction(() => {
+      if (!consumeSmsCode(db, body.phone, SMS_PAY_PASSWORD, body.code, app.config.now())) return false
+      setPayHash.run(hash, uid)
+      return true
+    })()
+    if (!done) refuse('验证码错误或已过期')
+    return ok({})
+  })
+
+  const realInfo = db.prepare<[number], { real_status: number; real_name: string; card_no_masked: string }>(
+    'SELECT real_status, real_name, card_no_masked FROM members WHERE uid = ?',
+  )
+  app.get('/user/user/authentication/info', async (request) => {
+    const uid = memberOf(request)
+    const r = realInfo.get(uid) ?? refuse('请先登录', Status.SIGN_IN_REQUIRED)
+    return ok({ realName: r.real_name, cardNo: r.card_no_masked, status: r.real_status })
+  })
+
+  const cardOwner = db.prepare<[string], { uid: number }>('SELECT uid FROM members WHERE card_no_hash = ?')
+  const verify = db.prepare('UPDATE members SET real_status = 1, real_name = ?, card_no_hash = ?, card_no_masked = ? WHERE uid = ? AND real_status = 0')
+  app.get('/user/user/authentication', async (request) => {
+    const uid = memberOf(request)
+    const q = parse(RealNameQuery, request.query)
+    const cardHash = createHmac('sha256', app.keys.secret).update(q.cardNo).digest('hex')
+    db.transaction(() => {
+      const owner = cardOwner.get(cardHash)
+      if (owner && owner.uid !== uid) refuse('该身份证号码已被其他账号认证')
+      if (verify.run(q.realName, cardHash, maskIdCardNo(q.cardNo), uid).changes === 0) refuse('您已完成实名认证')
+    })()
+    return ok({})
+  })
+
+  const merchant = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM shops WHERE uid = ? AND status = 2')
+  app.get('/user/shop/manage/check', async (request) => {
+    const uid = memberOf(request)
+    return ok((merchant.get(uid)?.n ?? 0) > 0)
+  })
+}
