@@ -260,15 +260,15 @@ describe('invitation page', () => {
   })
 
   it.each([
-    ['明细', { status: '1' }],
-    ['我的好友', { index: '0' }],
-    ['我的联盟', { index: '1' }],
-  ])('"%s" opens the community list with %j', async (label, query) => {
+    ['明细', 'status=1', 1],
+    ['我的好友', 'index=0', 1],
+    ['我的联盟', 'index=1', 2],
+  ])('"%s" opens the community list with %s', async (label, _query, type) => {
     const app = await mountPage('/packages/user/user/follow', {}, (f) => script(f))
     button(app, label).click()
     await app.settle()
     expect(app.top()).toBe('/packages/user/user/my-fans')
-    expect(app.fake.requestsTo(API.getFansList)[0]?.data).toMatchObject({ type: query.index === '1' ? 2 : 1 })
+    expect(app.fake.requestsTo(API.getFansList)[0]?.data).toMatchObject({ type })
   })
 
   it.each(WRONG_SHAPES)('share information of %s leaves the page up', async (_name, body) => {
