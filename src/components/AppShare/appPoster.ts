@@ -46,9 +46,11 @@ export async function prepareAppPoster(store: Store, share: ShareInfo | null): P
     return false
   }
   store.commit('canvas/setCanvasData', { type: 'qr', data: qr })
-  const avatar = await loadFile(typeof user.avatar === 'string' ? user.avatar : '')
-  const shareImg = avatar && share?.pic ? await loadFile(share.pic) : null
-  if (!avatar || !shareImg) {
+  // A member without an avatar gets a poster without one; only a failed download stops.
+  const avatarUrl = typeof user.avatar === 'string' ? user.avatar : ''
+  const avatar = avatarUrl ? await loadFile(avatarUrl) : ''
+  const shareImg = avatar !== null && share?.pic ? await loadFile(share.pic) : null
+  if (avatar === null || !shareImg) {
     hideLoading()
     showToast({ title: '图片下载失败，请稍后重试', icon: 'none' })
     return false

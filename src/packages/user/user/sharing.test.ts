@@ -280,3 +280,20 @@ describe('invitation page', () => {
     })
   })
 })
+
+describe('a member without an avatar', () => {
+  const bare = { ...member, avatar: '' }
+  it('gets the share poster without the avatar', async () => {
+    const app = await mountPage('/packages/user/user/share', {}, (f) => script(f, { getUserInfo: ok({ info: bare }) }, bare))
+    expect(app.fake.downloads).toEqual(['/static/share.png'])
+    expect(images(app.fake.canvas.drawn.get('shareCanvas')).map((o) => o[1])).toEqual(['blob:dl//static/share.png', QR])
+  })
+
+  it('gets the app poster without the avatar', async () => {
+    const app = await mountPage('/packages/user/user/follow', {}, (f) => script(f, { getUserInfo: ok({ info: bare }) }, bare))
+    button(app, '立即推广').click()
+    await app.settle()
+    expect(app.fake.downloads).toEqual(['/static/demo/popup.png'])
+    expect(images(app.fake.canvas.drawn.get('shareCanvas'))).toHaveLength(2)
+  })
+})
