@@ -24,6 +24,7 @@ async function open(): Promise<Page> {
 }
 
 const visible = (page: Page) => page.locator('.page-host:visible')
+const toastGone = (page: Page) => page.locator('.van-toast:visible').waitFor({ state: 'hidden' }).catch(() => undefined)
 
 /** Reads a QR code in a PNG with zbarimg, a decoder of its own. */
 function decode(png: Buffer): string {
@@ -49,6 +50,7 @@ describe('referral journeys', () => {
     await visible(page).getByRole('button', { name: /推荐给好友/ }).click()
     await page.waitForURL(/#\/packages\/user\/user\/share$/)
     await page.locator('.poster.ready').waitFor()
+    await toastGone(page)
     await shot(page, 'share')
 
     const [download] = await Promise.all([page.waitForEvent('download'), visible(page).getByRole('button', { name: '保存图片至相册' }).click()])
@@ -66,6 +68,7 @@ describe('referral journeys', () => {
     await page.goto(`${baseUrl()}/#/packages/user/user/qrcode`)
     const code = visible(page).locator('canvas.code')
     await expect.poll(() => code.evaluate((c) => (c as HTMLCanvasElement).width)).toBeGreaterThan(160)
+    await toastGone(page)
     await shot(page, 'qrcode')
     expect(decode(await code.screenshot())).toBe(SHARER)
 
@@ -99,6 +102,7 @@ describe('referral journeys', () => {
     const first = visible(page).locator('.pane').first().locator('.row').first()
     await expect.poll(() => first.innerText()).toContain(`电话：${phone.slice(0, 3)}****${phone.slice(-4)}`)
     expect(await visible(page).locator('.tab.active').innerText()).toMatch(/^我的好友 \(\d+\)$/)
+    await toastGone(page)
     await shot(page, 'my-fans')
   })
 
@@ -107,6 +111,7 @@ describe('referral journeys', () => {
     await signIn(page, SHARER, DEMO_PASSWORD)
     await page.goto(`${baseUrl()}/#/packages/user/user/follow`)
     await visible(page).getByText('推广流程').waitFor()
+    await toastGone(page)
     await shot(page, 'follow')
     await visible(page).getByRole('button', { name: '立即推广' }).click()
     const poster = page.locator('.app-share canvas')

@@ -90,6 +90,15 @@ describe('share page', () => {
       expect(button(app, '保存图片至相册')).toBeTruthy()
     })
   })
+
+  it.each(WRONG_SHAPES)('opened without a held record, a member record of %s leaves the page up', async (_name, body) => {
+    await expectStanding(async () => {
+      const app = await mountPage('/packages/user/user/share', {}, (f) => script(f, { getUserInfo: ok(body) }, {}))
+      expect(app.fake.requestsTo(API.getUserInfo)).toHaveLength(1)
+      expect(button(app, '保存图片至相册')).toBeTruthy()
+      expect(app.fake.loadingOpen).toBe(false)
+    })
+  })
 })
 
 describe('QR-code page', () => {
@@ -183,6 +192,14 @@ describe('community list', () => {
     expect(panes[1]?.querySelectorAll('.row').length).toBe(2)
   })
 
+  it.each([
+    ['its own avatar', '/oss/f.png', '/oss/f.png'],
+    ['the logo when it has none', '', '/static/logo.png'],
+  ])('a member row shows %s', async (_name, avatar, src) => {
+    const app = await mountPage('/packages/user/user/my-fans', {}, (f) => script(f, { getFansList: ok({ list: [{ ...fan(1), avatar }], total: 1 }) }))
+    expect(app.topEl().querySelector('.row img')?.getAttribute('src')).toBe(src)
+  })
+
   it('an empty tab shows "暂无数据"; the performance box opens the figures page', async () => {
     const app = await mountPage('/packages/user/user/my-fans', {}, (f) => script(f))
     expect(app.topEl().textContent).toContain('暂无数据')
@@ -273,7 +290,7 @@ describe('invitation page', () => {
 
   it.each(WRONG_SHAPES)('share information of %s leaves the page up', async (_name, body) => {
     await expectStanding(async () => {
-      const app = await mountPage('/packages/user/user/follow', {}, (f) => script(f, { getShareInfo: ok(body), Qrcode: ok(body) }))
+      const app = await mountPage('/packages/user/user/follow', {}, (f) => script(f, { getShareInfo: ok(body), Qrcode: ok(body), getUserInfo: ok(body) }))
       button(app, '立即推广').click()
       await app.settle()
       expect(app.fake.loadingOpen).toBe(false)
