@@ -177,13 +177,15 @@ describe('community list', () => {
   })
 
   it('turning during the first load asks nothing then, and the turned-to tab loads once that ends', async () => {
+    let held = { release: () => {} }
     const app = await mountPage('/packages/user/user/my-fans', {}, (f) => {
       script(f, { getFansList: ok({ list: fans(2), total: 2 }) })
-      const held = f.hold(API.getFansList)
-      setTimeout(() => held.release(), 30)
+      held = f.hold(API.getFansList)
     })
     button(app, '社群人数').click()
-    await new Promise((r) => setTimeout(r, 60))
+    await app.settle()
+    expect(app.fake.requestsTo(API.getFansList)).toHaveLength(1)
+    held.release()
     await app.settle()
     const asked = app.fake.requestsTo(API.getFansList).map((r) => (r.data as { type: number }).type)
     expect(asked).toEqual([1, 2])
