@@ -112,9 +112,11 @@ describe('QR-code page', () => {
     expect(app.topEl().textContent).toContain(`ID:7`)
   })
 
-  it('names a member without nickname "商城用户"', async () => {
-    const app = await mountPage('/packages/user/user/qrcode', {}, (f) => script(f, { getUserInfo: ok({ info: { ...member, nickname: '' } }) }, { ...member, nickname: '' }))
+  it('names a member without nickname "商城用户" and shows the logo for one without avatar', async () => {
+    const bare = { ...member, nickname: '', avatar: '' }
+    const app = await mountPage('/packages/user/user/qrcode', {}, (f) => script(f, { getUserInfo: ok({ info: bare }) }, bare))
     expect(app.topEl().querySelector('.nickname')?.textContent).toBe('商城用户')
+    expect(app.topEl().querySelector('img.avatar')?.getAttribute('src')).toBe('/static/logo.png')
   })
 
   it.each(WRONG_SHAPES)('a member record of %s leaves the page up', async (_name, body) => {
