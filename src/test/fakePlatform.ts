@@ -1,6 +1,7 @@
 import type { PaymentRequest, PaymentResult } from '@/platform/payment'
 import type { Platform, RequestOptions, TransportReply, UploadOptions, ToastOptions, ConfirmOptions } from '@/platform/services'
 import { createFakeLocation, createFakeVideo, type FakeLocation, type FakeVideo } from './fakeLocation'
+import { createFakeCanvas, createFakeWechat, type FakeCanvas, type FakeWechat } from './fakeCanvas'
 
 export type ScriptedReply = unknown | ((req: RequestOptions) => unknown)
 
@@ -36,6 +37,8 @@ export interface FakePlatform extends Platform {
   /** Holds the reply of a path until `release` is called. */
   hold(path: string): { release: () => void }
   downloadStatus: number
+  /** The HTTP status of the download of one address, over `downloadStatus`. */
+  downloadStatusOf: Map<string, number>
   uploadReply: TransportReply
   confirmAnswer: boolean
   userAgent: string
@@ -56,6 +59,8 @@ export interface FakePlatform extends Platform {
   lastToast(): string | undefined
   location: FakeLocation
   video: FakeVideo
+  canvas: FakeCanvas
+  wechat: FakeWechat
 }
 
 function pathOf(url: string): string {
@@ -83,6 +88,7 @@ export function createFakePlatform(): FakePlatform {
     payments: [],
     paymentAnswer: { ok: { errMsg: 'requestPayment:ok' } },
     downloadStatus: 200,
+    downloadStatusOf: new Map(),
     uploadReply: { statusCode: 200, data: JSON.stringify({ url: 'other/x.png' }) },
     confirmAnswer: true,
     userAgent: 'Mozilla/5.0 (Linux; Android 13) Mobile',
@@ -142,7 +148,10 @@ export function createFakePlatform(): FakePlatform {
       },
       async downloadFile(o) {
         fake.downloads.push(o.url)
-        return { statusCode: fake.downloadStatus, tempFilePath: fake.downloadStatus === 200 ? 'blob:pkg' : '' }
+        const status = fake.downloadStatusOf.get(o.url) ?? fake.downloadStatus
+        // Packages land as 'blob:pkg'; other files under a name of their own address.
+        const temp = o.url.endsWith('.apk') ? 'blob:pkg' : `blob:dl/${o.url}`
+        return { statusCode: status, tempFilePath: status === 200 ? temp : '' }
       },
       abortDownloads() {},
     },
@@ -210,6 +219,8 @@ export function createFakePlatform(): FakePlatform {
     },
     location: createFakeLocation(),
     video: createFakeVideo(),
+    canvas: createFakeCanvas(),
+    wechat: createFakeWechat(),
   }
   return fake
 }
