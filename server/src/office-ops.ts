@@ -19,7 +19,9 @@ const id = Number(arg)
 try {
   if (command === 'list') {
     console.log('待审核的分公司(1)与运营中心(2)申请:')
-    console.table(db.prepare('SELECT o.id, o.classify, m.phone, o.company_name, o.company_phone, o.address FROM offices o JOIN members m USING (uid) WHERE o.status = 1 ORDER BY o.id').all())
+    // one line each: id, kind, member's phone, name, contact, address (tab-separated)
+    const rows = db.prepare<[], Record<string, string | number>>('SELECT o.id, o.classify, m.phone, o.company_name, o.company_phone, o.address FROM offices o JOIN members m USING (uid) WHERE o.status = 1 ORDER BY o.id').all()
+    for (const r of rows) console.log(Object.values(r).join('\t'))
   } else if ((command === 'admit' || command === 'refuse') && Number.isInteger(id) && id > 0) {
     decideOffice(db, id, command === 'admit', reason.join(' '), Date.now())
     console.log(`已完成: ${command} ${id}`)

@@ -169,6 +169,10 @@ describe('merchant lists', () => {
       expect.objectContaining({ shopName: '若溪手作烘焙', status: 1 }),
     ])
     expect((await t.call('GET', '/api/user/shop/my/manage/list', { page: 1, size: 20 }, demo)).res.list).toEqual([])
+    // the member who brought a merchant in sees its summary while it is under review; others do not
+    const pending = (mine.res.list as { id: number }[])[0]?.id
+    expect((await t.call('GET', '/api/user/shop/my/manage/info', { id: String(pending) }, demo)).res).toMatchObject({ shopName: '小满面馆', status: 1 })
+    expect((await t.call('GET', '/api/user/shop/my/manage/info', { id: String(pending) }, other)).msg).toBe('商家不存在或已下架')
     expect((await t.call('GET', '/api/user/shop/my/manage/list', { page: 0, size: 20 }, other)).res.list).toEqual([])
   })
 

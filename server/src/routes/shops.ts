@@ -56,6 +56,7 @@ interface ShopRow {
   describe: string
   hours: string
   status: number
+  binding_uid: number | null
   distance: number | null
 }
 
@@ -118,8 +119,8 @@ export default async function shops(app: FastifyInstance) {
   app.get('/user/shop/my/manage/info', async (request) => {
     const q = parse(DetailQuery, request.query)
     const s = one.get(q.id)
-    // Anyone sees an admitted merchant; its owner also sees it under review.
-    if (!s || (s.status !== ADMITTED && (request.uid === null || s.uid !== request.uid))) refuse('商家不存在或已下架')
+    // Anyone sees an admitted merchant; its owner and the member who brought it in also see it under review.
+    if (!s || (s.status !== ADMITTED && (request.uid === null || (s.uid !== request.uid && s.binding_uid !== request.uid)))) refuse('商家不存在或已下架')
     const at = positionOf(q)
     return ok({
       id: s.id,

@@ -241,10 +241,18 @@ describe('the merchant application', () => {
   }
 
   it('a refused application comes back filled, with the current referrer, and is sent as an update of its id once the notice is ticked', async () => {
-    const app = await mountPage('/packages/user/business/add-business', {}, setup(record, (f) => f.reply('/user/shop/manage/update', ok({}))))
+    const app = await mountPage(
+      '/packages/user/business/add-business',
+      {},
+      setup(record, (f) => {
+        f.reply('/user/shop/manage/update', ok({}))
+        // the referrer changed since the member record was last read
+        f.reply('/user/user/info', ok({ info: { uid: 10002, superior: 10009, balance: 0, role: 2 } }))
+      }),
+    )
     const el = app.topEl()
     expect(texts(el, '.navbar-title')).toEqual(['商家入驻'])
-    expect(el.querySelector<HTMLInputElement>('input[readonly]')?.value).toBe('10001')
+    expect(el.querySelector<HTMLInputElement>('input[readonly]')?.value).toBe('10009')
     expect(texts(el, '.pick .input')).toEqual(['休闲娱乐', '文三路100号'])
     expect(button(app)?.textContent).toBe('重新提交申请')
     await click(app, button(app))
@@ -252,7 +260,7 @@ describe('the merchant application', () => {
     expect(app.fake.requestsTo('/user/shop/manage/update')).toEqual([])
     await click(app, el.querySelector('.tick'))
     await click(app, button(app))
-    expect(app.fake.requestsTo('/user/shop/manage/update').map((r) => r.data)).toEqual([{ ...record, id: 9, status: undefined, bindingUid: '10001' }].map(({ status: _s, ...rest }) => rest))
+    expect(app.fake.requestsTo('/user/shop/manage/update').map((r) => r.data)).toEqual([{ ...record, id: 9, status: undefined, bindingUid: '10009' }].map(({ status: _s, ...rest }) => rest))
     expect(app.fake.toasts.map((t) => t.title)).toContain('店铺入驻申请审核中,请稍后...')
     expect(app.fake.requestsTo('/user/shop/manage/info')).toHaveLength(2)
   })

@@ -34,7 +34,8 @@ export function formOf(record: unknown, superior: unknown): BusinessForm {
     shopName: textOf(r.shopName),
     shopPhone: textOf(r.shopPhone),
     manageContent: textOf(r.manageContent),
-    bindingUid: textOf(superior),
+    // 0 is no referrer
+    bindingUid: superior === 0 ? '' : textOf(superior),
     shopType: typeof type === 'number' || (typeof type === 'string' && type !== '') ? type : null,
     shopAddress: textOf(r.shopAddress),
     house: textOf(r.house),
