@@ -333,6 +333,7 @@ describe('replies of every wrong shape', () => {
     ['/packages/user/business/yyzx-apply', {}, ['/user/user/company/info']],
     ['/packages/user/business/zyyzx-apply', {}, ['/user/user/company/son/info']],
     ['/packages/user/business/yyzx-yl', { classify: '1', name: '名录' }, ['/user/user/company/all']],
+    ['/packages/user/business/yyzx-yl', { classify: '2', name: '名录' }, ['/user/user/company/son/all']],
   ]
   it.each(pages.flatMap(([path, query, urls]) => WRONG_SHAPES.map(([name, body]) => [path, name, query, urls, body] as const)))('%s stays up with %s', async (path, _name, query, urls, body) => {
     await expectStanding(async () => {
@@ -347,4 +348,74 @@ describe('replies of every wrong shape', () => {
       if (b) await click(app, b)
     })
   })
+})
+
+describe('replies of every wrong shape to a submit, an upload or a decision', () => {
+  const filled = { id: 9, shopName: '小满面馆', shopPhone: '13900000001', shopPics: [], license: [] }
+  const merchant = (status: number) => (f: FakePlatform) => {
+    member()(f)
+    f.reply('/user/shop/manage/info', ok({ ...filled, status }))
+    f.reply('/user/shop/type/get', ok({ list: [] }))
+    f.reply('/common/upload', POLICY)
+  }
+  const office = (info: string, status: number) => (f: FakePlatform) => {
+    member()(f)
+    f.reply(info, ok({ id: 4, status, companyName: '西湖分公司', pics: [] }))
+    f.reply('/common/upload', POLICY)
+  }
+  const input = (app: Mounted) => app.topEl().querySelector<HTMLInputElement>('input')?.value
+  type Case = [string, string, Record<string, string>, (f: FakePlatform, body: unknown) => void, (app: Mounted) => Promise<void>, (app: Mounted) => void]
+  const tick = (app: Mounted) => click(app, app.topEl().querySelector('.tick'))
+  const cases: Case[] = [
+    ['a merchant submit', '/packages/user/business/add-business', {}, (f, body) => (merchant(0)(f), f.reply('/user/shop/manage/add', ok(body))), async (app) => (await tick(app), await click(app, button(app))), (app) => expect(button(app)?.textContent).toBe('提交申请')],
+    ['a merchant update', '/packages/user/business/add-business', {}, (f, body) => (merchant(3)(f), f.reply('/user/shop/manage/update', ok(body))), async (app) => (await tick(app), await click(app, button(app))), (app) => expect(button(app)?.textContent).toBe('重新提交申请')],
+    ['the member record beside the application', '/packages/user/business/add-business', {}, (f, body) => (merchant(0)(f), f.reply('/user/user/info', ok(body))), async () => {}, (app) => expect(input(app)).toBe('小满面馆')],
+    ['an upload policy', '/packages/user/business/add-business', {}, (f, body) => (merchant(0)(f), f.reply('/common/upload', ok(body))), async (app) => {
+      await type(app, 'input', '面馆二号')
+      await click(app, app.topEl().querySelector('[aria-label="上传商家门头照"]'))
+      await click(app, app.topEl().querySelector('[aria-label="上传商家视频"]'))
+    }, (app) => {
+      expect(input(app)).toBe('面馆二号')
+      expect(app.topEl().querySelector('[alt="商家门头照"]')).toBeNull()
+      expect(app.topEl().querySelector('[aria-label="上传商家视频"]')).not.toBeNull()
+    }],
+    ['a stored-file reply', '/packages/user/business/add-business', {}, (f, body) => (merchant(0)(f), (f.uploadReply = { statusCode: 200, data: JSON.stringify(body) })), async (app) => {
+      await click(app, app.topEl().querySelector('[aria-label="上传商家门头照"]'))
+      await click(app, app.topEl().querySelector('[aria-label="添加图片"]'))
+    }, (app) => {
+      expect(app.topEl().querySelector('[alt="商家门头照"]')).toBeNull()
+      expect(app.topEl().querySelectorAll('.tile:not(.pending) img.pic')).toHaveLength(0)
+      expect(texts(app.topEl(), '.tile.failed .mark')).toEqual(['上传失败'])
+    }],
+    ['a pass', '/packages/user/business/examine', { id: '12' }, (f, body) => (member()(f), f.reply('/user/shop/manage/res', ok({ id: 12, shopName: '小满面馆' })), f.reply('/user/shop/manage/pass', ok(body))), (app) => click(app, app.topEl().querySelector('.pass')), (app) => expect(app.fake.toasts.map((t) => t.title)).toContain('已通过审核')],
+    ['a refusal', '/packages/user/business/examine', { id: '12' }, (f, body) => (member()(f), f.reply('/user/shop/manage/res', ok({ id: 12, shopName: '小满面馆' })), f.reply('/user/shop/manage/refuse', ok(body))), (app) => click(app, app.topEl().querySelector('.refuse')), (app) => expect(app.fake.toasts.map((t) => t.title)).toContain('已拒绝审核')],
+    ['a branch-company submit', '/packages/user/business/yyzx-apply', {}, (f, body) => (office('/user/user/company/info', 0)(f), f.reply('/user/user/company/apply', ok(body))), (app) => click(app, button(app)), (app) => expect(button(app)?.textContent).toBe('提交申请')],
+    ['a branch-company update', '/packages/user/business/yyzx-apply', {}, (f, body) => (office('/user/user/company/info', 2)(f), f.reply('/user/user/company/update', ok(body))), (app) => click(app, button(app)), (app) => expect(button(app)?.textContent).toBe('更新运营中心信息')],
+    ['an operation-centre submit', '/packages/user/business/zyyzx-apply', {}, (f, body) => (office('/user/user/company/son/info', 0)(f), f.reply('/user/user/company/son/apply', ok(body))), (app) => click(app, button(app)), (app) => expect(button(app)?.textContent).toBe('提交申请')],
+    ['an operation-centre update', '/packages/user/business/zyyzx-apply', {}, (f, body) => (office('/user/user/company/son/info', 3)(f), f.reply('/user/user/company/son/update', ok(body))), async (app) => {
+      await click(app, document.querySelector('.modal-btn.right'))
+      await click(app, button(app))
+    }, (app) => expect(button(app)?.textContent).toBe('重新提交申请')],
+    ['an office picture upload', '/packages/user/business/zyyzx-apply', {}, (f, body) => (office('/user/user/company/son/info', 0)(f), f.reply('/common/upload', ok(body))), async (app) => {
+      await type(app, 'input', '王经理')
+      await click(app, app.topEl().querySelector('[aria-label="添加图片"]'))
+    }, (app) => {
+      expect(input(app)).toBe('王经理')
+      expect(app.topEl().querySelectorAll('.tile:not(.pending) img.pic')).toHaveLength(0)
+      expect(texts(app.topEl(), '.tile.failed .mark')).toEqual(['上传失败'])
+    }],
+  ]
+  it.each(cases.flatMap(([name, path, query, setup, act, check]) => WRONG_SHAPES.map(([shape, body]) => [name, shape, path, query, setup, act, check, body] as const)))(
+    '%s answered with %s leaves the page usable',
+    async (_name, _shape, path, query, setup, act, check, body) => {
+      await expectStanding(async () => {
+        const app = await mountPage(path, query, (f) => setup(f, body))
+        await act(app)
+        await new Promise((r) => setTimeout(r, 120))
+        await app.settle()
+        check(app)
+        expect(app.fake.loadingOpen).toBe(false)
+      })
+    },
+  )
 })
