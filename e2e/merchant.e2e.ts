@@ -39,6 +39,8 @@ async function both(page: Page, name: string): Promise<void> {
   await shot(page, name)
   await page.setViewportSize({ width: 320, height: 812 })
   await shot(page, `${name}-320`)
+  // nothing runs wider than the narrowest phone
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
   await page.setViewportSize({ width: 375, height: 812 })
 }
 
@@ -88,6 +90,8 @@ describe('merchant application and review', () => {
     await choose(page, form.getByRole('button', { name: '上传商家视频' }), [join(DEMO, 'video/v1.webm')])
     await form.getByRole('button', { name: '删除视频' }).waitFor()
 
+    await form.evaluate((el) => el.scrollTo(0, 0))
+    await both(page, 'merchant-apply-top')
     await form.locator('.bottom button').click()
     await expectToast(page, '请同意入驻须知')
     await form.getByRole('checkbox', { name: '同意入驻须知' }).click()
@@ -128,7 +132,7 @@ describe('merchant application and review', () => {
     await both(page, 'merchant-admitted')
   })
 
-  it('the referrer follows the merchants of the members they brought in, and an operation centre refused by the operator shows its remark', async () => {
+  it('the referrer follows the merchants of the members they brought in, an operation centre refused by the operator shows its remark, and once admitted it is in the directory', async () => {
     const s = await launch()
     browser = s.browser
     const page = s.page
@@ -172,5 +176,28 @@ describe('merchant application and review', () => {
     await both(page, 'office-refused')
     await page.locator('.modal-btn.right:visible').click()
     await expect.poll(() => office.locator('.bottom button').innerText()).toBe('重新提交申请')
+
+    // resubmitted and admitted, it is in the directory of operation centres
+    await office.getByPlaceholder('详细地址，例：8号楼1单元5层501室').fill('3楼301室')
+    await office.locator('.bottom button').click()
+    await expectToast(page, '申请审核中,请稍后...')
+    await expect.poll(() => office.locator('.bottom button').innerText()).toBe('审核中...')
+    expect(await offices('admit', String(id))).toContain('已完成')
+    await page.reload()
+    await expect.poll(() => visible(page).locator('.bottom button').innerText()).toBe('更新运营中心信息')
+    await expect.poll(() => visible(page).getByPlaceholder('详细地址，例：8号楼1单元5层501室').inputValue()).toBe('3楼301室')
+    await both(page, 'office-admitted')
+    await page.goto(`${baseUrl()}/#/packages/user/business/yyzx-yl?classify=2&name=${encodeURIComponent('运营中心名录')}`)
+    await expect.poll(() => visible(page).locator('.navbar-title').innerText()).toBe('运营中心名录')
+    await expect.poll(() => visible(page).locator('.entry').allInnerTexts()).toContain('张经理')
+    await both(page, 'office-directory')
+
+    await page.goto(`${baseUrl()}/#/packages/user/business/yyzx-apply`)
+    await expect.poll(() => visible(page).locator('.bottom button').innerText()).toBe('提交申请')
+    await both(page, 'office-branch-apply')
+    await page.goto(`${baseUrl()}/#/packages/user/business/area-business`)
+    await visible(page).locator('.navbar-title').waitFor()
+    await page.waitForLoadState('networkidle')
+    await both(page, 'merchant-area-list')
   })
 })
