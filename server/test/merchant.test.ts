@@ -181,12 +181,18 @@ describe('merchant lists', () => {
     ['浙江省/杭州市/', ['湖畔小馆', '若溪手作烘焙']],
     ['浙江省/宁波市/海曙区', []],
     ['', []],
-  ])('area merchants of a member living in "%s"', async (location, names) => {
+  ])('area merchants of a member living in "%s", and the summary of the one under review', async (location, names) => {
     const t = await makeApp()
-    const demo = await t.login()
-    if (location) expect((await t.call('PUT', '/api/user/user/member/set', { location }, demo)).status).toBe(2000000)
-    const r = await t.call('GET', '/api/user/shop/manage/head', { page: 0, size: 20 }, demo)
+    const other = await t.login(OTHER)
+    if (location) expect((await t.call('PUT', '/api/user/user/member/set', { location }, other)).status).toBe(2000000)
+    const r = await t.call('GET', '/api/user/shop/manage/head', { page: 0, size: 20 }, other)
     expect((r.res.list as { shopName: string }[]).map((s) => s.shopName)).toEqual(names)
+    // a merchant under review that the list shows opens on its summary; outside the area it stays hidden
+    const queue = await t.call('GET', '/api/user/shop/manage/list', { page: 0, size: 20 }, await t.login(REVIEWER_PHONE))
+    const pending = (queue.res.list as { id: number; shopName: string }[]).find((s) => s.shopName === '若溪手作烘焙')?.id
+    const summary = await t.call('GET', '/api/user/shop/my/manage/info', { id: String(pending) }, other)
+    if (names.includes('若溪手作烘焙')) expect(summary.res).toMatchObject({ shopName: '若溪手作烘焙', status: 1 })
+    else expect(summary.msg).toBe('商家不存在或已下架')
   })
 })
 

@@ -69,3 +69,9 @@ export const paging = (first: 0 | 1) =>
     const size = Math.min(50, p.size)
     return { size, offset: Math.max(0, p.page - first) * size }
   })
+
+/** A member's area for the area merchants: the county of the profile's place ("省/市/区"), else its city; '' without one. */
+export function areaOf(location: string | null | undefined): string {
+  const [, city = '', county = ''] = (location ?? '').split('/')
+  return county.trim() || city.trim()
+}

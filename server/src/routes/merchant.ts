@@ -5,7 +5,7 @@ import { memberOf } from '../plugins/tokens.js'
 import { parse } from '../lib/validate.js'
 import { refuse } from '../lib/errors.js'
 import { timeText } from '../lib/time.js'
-import { paging, phone, picture, pictures, place, recordId, text, video } from '../lib/applications.js'
+import { areaOf, paging, phone, picture, pictures, place, recordId, text, video } from '../lib/applications.js'
 import { jsonList } from './content.js'
 
 export const UNDER_REVIEW = 1
@@ -170,9 +170,7 @@ export default async function merchant(app: FastifyInstance) {
   app.get('/user/shop/manage/head', async (request) => {
     const uid = memberOf(request)
     const p = parse(paging(0), request.query)
-    // the member's area: the county of the profile's place, else its city
-    const [, city = '', county = ''] = (memberRow.get(uid)?.location ?? '').split('/')
-    const area = county.trim() || city.trim()
+    const area = areaOf(memberRow.get(uid)?.location)
     return ok({ list: area ? inArea.all(area, p.size, p.offset).map(listRow) : [] })
   })
 
