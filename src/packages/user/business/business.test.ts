@@ -209,6 +209,31 @@ describe('office applications', () => {
     expect(app.fake.toasts.map((t) => t.title)).toContain('申请审核中,请稍后...')
   })
 
+  it('a failed submit and a failed picture upload keep everything typed and picked', async () => {
+    const app = await mountPage('/packages/user/business/yyzx-apply', {}, (f) => {
+      member()(f)
+      f.reply('/user/user/company/info', ok({ id: 0, status: 0, remark: '', companyName: '', companyPhone: '', address: '', house: '', pics: [] }))
+      f.reply('/user/user/company/apply', failure(4000001, '请上传门头图片'))
+      f.reply('/common/upload', POLICY)
+      f.location.pick = { latitude: 30.27, longitude: 120.13, name: '', address: '杭州市西湖区文三路' }
+    })
+    const el = app.topEl()
+    await type(app, 'input', '西湖分公司')
+    await type(app, 'textarea', '5层')
+    await click(app, el.querySelector('.pick'))
+    await click(app, el.querySelector('[aria-label="添加图片"]'))
+    app.fake.uploadReply = { statusCode: 500, data: '' }
+    await click(app, el.querySelector('[aria-label="添加图片"]'))
+    await click(app, button(app))
+    expect(app.fake.requestsTo('/user/user/company/apply').map((r) => r.data)).toEqual([{ companyName: '西湖分公司', companyPhone: '', address: '杭州市西湖区文三路', house: '5层', pics: ['/oss/other/x.png'], lat: 30.27, lng: 120.13 }])
+    expect(el.querySelector<HTMLInputElement>('input')?.value).toBe('西湖分公司')
+    expect(el.querySelector<HTMLTextAreaElement>('textarea')?.value).toBe('5层')
+    expect(texts(el, '.pick .input')).toEqual(['杭州市西湖区文三路'])
+    expect(el.querySelectorAll('.tile:not(.pending) img.pic')).toHaveLength(1)
+    expect(button(app)?.textContent).toBe('提交申请')
+    expect(app.fake.loadingOpen).toBe(false)
+  })
+
   it.each([
     ['1', '/user/user/company/all'],
     ['2', '/user/user/company/son/all'],
