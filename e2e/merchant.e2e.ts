@@ -94,6 +94,12 @@ describe('merchant application and review', () => {
     await expect.poll(() => form.locator('.field').nth(2).locator('.tile img.pic').count()).toBe(2)
     await choose(page, form.getByRole('button', { name: '上传商家视频' }), [join(DEMO, 'video/v1.webm')])
     await form.getByRole('button', { name: '删除视频' }).waitFor()
+    await form.getByRole('img', { name: '商家视频' }).click()
+    await expect.poll(() => form.locator('.player-layer video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+    await both(page, 'merchant-video')
+    // leaving full screen closes the player
+    await page.evaluate(() => document.exitFullscreen())
+    await form.locator('.player-layer').waitFor({ state: 'detached' })
 
     await form.evaluate((el) => el.scrollTo(0, 0))
     await both(page, 'merchant-apply-top')
