@@ -212,6 +212,8 @@ describe('merchant application and review', () => {
     await page.goto(`${baseUrl()}/#/packages/user/business/yyzx-apply`)
     await expect.poll(() => visible(page).locator('.bottom button').innerText()).toBe('提交申请')
     await both(page, 'office-branch-apply')
+    // a short form does not scroll
+    expect(await visible(page).evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(0)
     await page.goto(`${baseUrl()}/#/packages/user/business/area-business`)
     await visible(page).locator('.navbar-title').waitFor()
     await page.waitForLoadState('networkidle')
