@@ -25,6 +25,8 @@ import files from './routes/files.js'
 import shops, { videoStills } from './routes/shops.js'
 import merchant from './routes/merchant.js'
 import offices from './routes/offices.js'
+import rewards from './routes/rewards.js'
+import board from './routes/board.js'
 
 export interface BuildOptions {
   dataDir: string
@@ -84,6 +86,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await api.register(shops)
       await api.register(merchant)
       await api.register(offices)
+      await api.register(rewards)
+      await api.register(board)
     },
     { prefix: '/api' },
   )

@@ -22,6 +22,8 @@ export interface FakePlatform extends Platform {
   loadings: string[]
   /** True while a loading indicator is open. */
   loadingOpen: boolean
+  /** The toast still on screen: as on the phone, a loading indicator takes its place. */
+  visibleToast: string | undefined
   confirms: ConfirmOptions[]
   previews: { urls: string[]; start: number }[]
   opened: string[]
@@ -75,6 +77,7 @@ export function createFakePlatform(): FakePlatform {
     toasts: [],
     loadings: [],
     loadingOpen: false,
+    visibleToast: undefined,
     confirms: [],
     previews: [],
     opened: [],
@@ -149,11 +152,15 @@ export function createFakePlatform(): FakePlatform {
       abortDownloads() {},
     },
     feedback: {
-      toast: (o) => void fake.toasts.push(o),
-      hideToast() {},
+      toast: (o) => {
+        fake.toasts.push(o)
+        fake.visibleToast = o.title
+      },
+      hideToast: () => void (fake.visibleToast = undefined),
       showLoading: (t) => {
         fake.loadings.push(t)
         fake.loadingOpen = true
+        fake.visibleToast = undefined
       },
       hideLoading: () => void (fake.loadingOpen = false),
       async confirm(o) {

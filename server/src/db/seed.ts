@@ -3,6 +3,7 @@ import { hashSecretSync } from '../lib/passwords.js'
 import { MICRO } from '../lib/money.js'
 import { seedAddresses } from './seed-addresses.js'
 import { seedWallet } from './seed-wallet.js'
+import { seedRewards } from './seed-rewards.js'
 import { seedOrders } from './seed-orders.js'
 import { seedMerchants } from './seed-merchants.js'
 
@@ -260,4 +261,5 @@ function seedRows(db: Database, catalogue: SeedCatalogue, now: number): void {
     insShop.run(typeId, s.name, s.pic, JSON.stringify(s.pics), s.video ?? '', s.address, s.house ?? '', s.lat, s.lng, s.phone, s.intro, s.hours, now - i * 86_400_000)
   })
   seedMerchants(db, DEMO_PASSWORD, now)
+  seedRewards(db, demoUid, now)
 }
