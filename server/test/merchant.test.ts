@@ -141,6 +141,18 @@ describe('the review queue', () => {
     expect((queue.res.list as { id: number }[]).map((s) => s.id)).toContain(2)
   })
 
+  it.each([
+    ['PUT', '/api/user/shop/manage/pass', {}],
+    ['PUT', '/api/user/shop/manage/refuse', { rollback: '已拒绝' }],
+  ] as const)('%s %s refuses a reviewer their own application', async (method, url, extra) => {
+    const t = await makeApp()
+    const reviewer = await t.login(REVIEWER_PHONE)
+    await t.call('POST', '/api/user/shop/manage/add', await form(t), reviewer)
+    const { id } = await info(t, reviewer)
+    expect((await t.call(method, url, { id, ...extra }, reviewer)).msg).toBe('不能审核自己的申请')
+    expect((await info(t, reviewer)).status).toBe(1)
+  })
+
   it('pages from 0, 20 at a time, oldest first', async () => {
     const t = await makeApp()
     const reviewer = await t.login(REVIEWER_PHONE)
