@@ -360,7 +360,7 @@ describe('replies of every wrong shape', () => {
     ['/packages/user/business/yyzx-yl', { classify: '1', name: '名录' }, ['/user/user/company/all']],
     ['/packages/user/business/yyzx-yl', { classify: '2', name: '名录' }, ['/user/user/company/son/all']],
   ]
-  it.each(pages.flatMap(([path, query, urls]) => WRONG_SHAPES.map(([name, body]) => [path, name, query, urls, body] as const)))('%s stays up with %s', async (path, _name, query, urls, body) => {
+  it.each(pages.flatMap(([path, query, urls]) => WRONG_SHAPES.map(([name, body]) => [path, query, name, urls, body] as const)))('%s %j stays up with %s', async (path, query, _name, urls, body) => {
     await expectStanding(async () => {
       const app = await mountPage(path, query, (f) => {
         member()(f)
