@@ -6,13 +6,14 @@
  * and exits non-zero when a figure is over its budget.
  *   npm run bench:lighthouse [-- page-name ...]
  */
-import { mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import lighthouse from 'lighthouse'
 import { launch as launchChrome } from 'chrome-launcher'
 import { chromium } from 'playwright-core'
+import { PROJECT_ROOT } from '../server/src/client-build.js'
 import { chromiumPath, startBenchSandbox } from './benchSandbox.js'
 
 const RUNS = Number(process.env.LH_RUNS) || 3
@@ -111,8 +112,19 @@ interface NetworkItem {
   resourceType?: string
 }
 
+// Every run starts from its own copy of the member's profile: the same state each time, and no lock left by the last browser.
 async function auditOnce(t: Target): Promise<Figures> {
-  const browser = await launchChrome({ chromePath: chrome, chromeFlags: flags, userDataDir: t.fresh ? false : profile })
+  const copy = t.fresh ? null : mkdtempSync(join(tmpdir(), 'lh-run-'))
+  if (copy) cpSync(profile, copy, { recursive: true })
+  try {
+    return await auditWith(t, copy)
+  } finally {
+    if (copy) rmSync(copy, { recursive: true, force: true })
+  }
+}
+
+async function auditWith(t: Target, userDataDir: string | null): Promise<Figures> {
+  const browser = await launchChrome({ chromePath: chrome, chromeFlags: flags, userDataDir: userDataDir ?? false })
   try {
     const result = await lighthouse(
       `${base}${t.path}`,
@@ -120,6 +132,8 @@ async function auditOnce(t: Target): Promise<Figures> {
     )
     if (!result) throw new Error(`no Lighthouse result for ${t.name}`)
     const lhr = result.lhr
+    // the last run of each page, for a closer look at its tasks
+    writeFileSync(join(PROJECT_ROOT, '.e2e-tmp', `lighthouse-${t.name.replace(/[^a-z]+/g, '-')}.json`), JSON.stringify(lhr))
     const num = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN
     const details = lhr.audits['network-requests']?.details
     const items: NetworkItem[] = details && 'items' in details ? (details.items as NetworkItem[]) : []
