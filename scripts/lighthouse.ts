@@ -71,7 +71,7 @@ const targets: Target[] = [
   { name: 'me', path: '/#/pages/user/user', budget: SCREEN },
   { name: 'goods listing', path: `/#/packages/goods/search?id=${firstSort?.id ?? 1}&name=${encodeURIComponent(firstSort?.name ?? '')}`, budget: SCREEN },
   { name: 'goods detail', path: `/#/packages/goods/good-detail?gid=${gid}`, budget: SCREEN },
-  { name: 'order creation', path: `/#/packages/order/create-order?gid=${gid}`, budget: SCREEN },
+  { name: 'order creation', path: '/#/packages/order/create-order', budget: SCREEN },
 ]
 const only = process.argv.slice(2)
 const chosen = only.length ? targets.filter((t) => only.some((o) => t.name.includes(o))) : targets
