@@ -17,7 +17,11 @@ function applyScale(): void {
   document.documentElement.style.fontSize = `${rootFontSize(window.innerWidth)}px`
 }
 
+// A task of its own for each step of the start, so none holds the main thread long.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 async function start(): Promise<void> {
+  await nextTask()
   applyScale()
   window.addEventListener('resize', applyScale)
   installPlatform(browserPlatform)
@@ -42,6 +46,7 @@ async function start(): Promise<void> {
   setPageLoader(loadPage)
   installRouter(store)
   createApp(App).mount('#app')
+  await nextTask()
   await bindHistory(() => void navigateBack(), `/${ENTRY_PAGE}`)
 }
 
