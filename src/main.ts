@@ -12,6 +12,7 @@ import { createStore, installStore } from './common/store'
 import { installRouter } from './router'
 import { loadPage } from './pageLoader'
 import { ENTRY_PAGE } from './pages'
+import { openPagesInSteps } from './platform/paint'
 
 function applyScale(): void {
   document.documentElement.style.fontSize = `${rootFontSize(window.innerWidth)}px`
@@ -42,6 +43,7 @@ async function start(): Promise<void> {
     rememberPrivacyAccepted()
   }
 
+  openPagesInSteps(true)
   const store = installStore(createStore())
   setPageLoader(loadPage)
   installRouter(store)

@@ -15,3 +15,25 @@ export function afterPaint(): Promise<void> {
     requestAnimationFrame(() => setTimeout(idle, 0))
   })
 }
+
+let stepped = false
+
+/**
+ * In the browser a page opens in steps, each its own task: its host, then
+ * the page itself, then its load hooks; no single task then holds the main
+ * thread for the whole opening. Off (everything at once) unless the app's
+ * start turns it on.
+ */
+export function openPagesInSteps(on: boolean): void {
+  stepped = on
+}
+
+export function pagesOpenInSteps(): boolean {
+  return stepped
+}
+
+/** Runs `fn` in a task of its own; the returned function cancels it. */
+export function inNextTask(fn: () => void): () => void {
+  const id = setTimeout(fn, 0)
+  return () => clearTimeout(id)
+}
