@@ -12,7 +12,7 @@ import { createStore, installStore } from './common/store'
 import { installRouter } from './router'
 import { loadPage } from './pageLoader'
 import { ENTRY_PAGE } from './pages'
-import { openPagesInSteps } from './platform/paint'
+import { openFirstPageInSteps } from './platform/paint'
 
 function applyScale(): void {
   document.documentElement.style.fontSize = `${rootFontSize(window.innerWidth)}px`
@@ -43,12 +43,12 @@ async function start(): Promise<void> {
     rememberPrivacyAccepted()
   }
 
-  openPagesInSteps(true)
   const store = installStore(createStore())
   setPageLoader(loadPage)
   installRouter(store)
   createApp(App).mount('#app')
   await nextTask()
+  openFirstPageInSteps()
   await bindHistory(() => void navigateBack(), `/${ENTRY_PAGE}`)
 }
 

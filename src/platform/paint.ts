@@ -1,3 +1,5 @@
+import type { InjectionKey } from 'vue'
+
 /**
  * Resolves once the frame being built now has been drawn and the main thread
  * is idle: work that can wait (a carousel's measuring, say) then runs in a
@@ -16,20 +18,26 @@ export function afterPaint(): Promise<void> {
   })
 }
 
+/** Whether the page around a component opens in steps. */
+export const PAGE_STEPS: InjectionKey<boolean> = Symbol('page steps')
+
 let stepped = false
 
 /**
- * In the browser a page opens in steps, each its own task: its host, then
+ * The app's first page opens in steps, each its own task: its host, then
  * the page itself, then its load hooks; no single task then holds the main
- * thread for the whole opening. Off (everything at once) unless the app's
- * start turns it on.
+ * thread for the whole start. Pages opened later open at once, so that a
+ * change of page has run the new page's load hooks when it resolves.
  */
-export function openPagesInSteps(on: boolean): void {
-  stepped = on
+export function openFirstPageInSteps(): void {
+  stepped = true
 }
 
-export function pagesOpenInSteps(): boolean {
-  return stepped
+/** Whether the page host being set up now opens in steps; only the first one after the call does. */
+export function takePageSteps(): boolean {
+  const on = stepped
+  stepped = false
+  return on
 }
 
 /** Runs `fn` in a task of its own; the returned function cancels it. */
