@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo, topPage } from './navigation'
 import { openFirstPageInSteps } from './paint'
 import { ok } from '@/test/fakePlatform'
@@ -48,5 +48,12 @@ describe('the first page opened in steps', () => {
     await app.settle()
     expect(app.top()).toBe('/pages/login/login')
     expect(closed?.ctx.loaded).toBe(false)
+  })
+
+  it('home built in steps still opens the update dialog whose version came before the dialog was built', async () => {
+    await mountPage('/pages/login/login', {}, (f) => f.reply('/user/setup/check/version', ok({ version: '9.0.0', remark: '' })))
+    openFirstPageInSteps()
+    await navigateTo('/pages/front/front')
+    await vi.waitFor(() => expect(document.body.querySelector('.show-modal .modal-title')?.textContent).toBe('发现新版本V9.0.0'))
   })
 })
