@@ -1,49 +1,216 @@
 /**
- * Lighthouse mobile audit of a running sandbox (default http://localhost:8080):
- * once as a first visit (the privacy prompt) and once as a returning member
- * on the home screen and on the login page. Prints the scores and the budget figures.
- *   npx tsx scripts/lighthouse.ts [base-url]
+ * Lighthouse mobile audit (simulated throttling) of the tab pages and the main
+ * shopping screens against a sandbox of its own, each run LH_RUNS times
+ * (3 unless told). Prints one table of medians: performance, accessibility,
+ * LCP, TBT, CLS and the gzip size of the scripts and styles the page loaded,
+ * and exits non-zero when a figure is over its budget.
+ *   npm run bench:lighthouse [-- page-name ...]
  */
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import lighthouse from 'lighthouse'
+import { launch as launchChrome } from 'chrome-launcher'
 import { chromium } from 'playwright-core'
+import { PROJECT_ROOT } from '../server/src/client-build.js'
+import { chromiumPath, startBenchSandbox } from './benchSandbox.js'
 
-const base = process.argv[2] ?? 'http://localhost:8080'
-const chrome = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+const RUNS = Number(process.env.LH_RUNS) || 3
+const KIB = 1024
+
+interface Budget {
+  performance: number
+  accessibility: number
+  lcp?: number
+  tbt: number
+  cls: number
+  bytes?: number
+}
+const HOME: Budget = { performance: 100, accessibility: 100, lcp: 1500, tbt: 50, cls: 0.02, bytes: 80 * KIB }
+const SCREEN: Budget = { performance: 95, accessibility: 95, tbt: 100, cls: 0.02 }
+
+interface Target {
+  name: string
+  path: string
+  /** A first visit: no stored state, the privacy prompt; otherwise a signed-in returning member. */
+  fresh?: boolean
+  budget: Budget
+}
+
+interface Figures {
+  performance: number
+  accessibility: number
+  lcp: number
+  tbt: number
+  cls: number
+  bytes: number
+}
+
+const sandbox = await startBenchSandbox({ client: true })
+const base = sandbox.base
+
+async function api<T>(path: string, token = ''): Promise<T> {
+  const r = await fetch(`${base}/api${path}`, { headers: { Authorization: token, 'X-Requested-With': 'XMLHttpRequest' } })
+  const body = (await r.json()) as { res: T }
+  return body.res
+}
+
+const token = await sandbox.signIn()
+const sorts = await api<{ list: { id: number; name: string; second: { id: number }[] }[] }>('/user/goods/sort/list')
+const firstSort = sorts.list.find((c) => c.second.length > 0) ?? sorts.list[0]
+const goods = await api<{ list: { gid: number }[] }>('/user/goods/list?page=1&size=1')
+const gid = goods.list[0]?.gid ?? 1
+
+const targets: Target[] = [
+  { name: 'home, first visit', path: '/#/pages/front/front', fresh: true, budget: HOME },
+  { name: 'home, returning', path: '/#/pages/front/front', budget: HOME },
+  { name: 'category', path: '/#/pages/category/category', budget: SCREEN },
+  { name: 'business', path: '/#/pages/business/business', budget: SCREEN },
+  { name: 'cart', path: '/#/pages/cart/cart', budget: SCREEN },
+  { name: 'me', path: '/#/pages/user/user', budget: SCREEN },
+  { name: 'goods listing', path: `/#/packages/goods/search?id=${firstSort?.id ?? 1}&name=${encodeURIComponent(firstSort?.name ?? '')}`, budget: SCREEN },
+  { name: 'goods detail', path: `/#/packages/goods/good-detail?gid=${gid}`, budget: SCREEN },
+  { name: 'order creation', path: '/#/packages/order/create-order', budget: SCREEN },
+]
+const only = process.argv.slice(2)
+const chosen = only.length ? targets.filter((t) => only.some((o) => t.name.includes(o))) : targets
+
+const chrome = chromiumPath()
 const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
 if (process.getuid?.() === 0) flags.push('--no-sandbox')
-const bin = resolve(import.meta.dirname, '..', 'node_modules', '.bin', 'lighthouse')
 
-interface Report {
-  categories: Record<string, { score: number }>
-  audits: Record<string, { displayValue?: string; numericValue?: number }>
-}
-
-function audit(name: string, profile: string | null, path = '/#/pages/front/front'): void {
-  const out = join(tmpdir(), `lh-${name}.json`)
-  const chromeFlags = [...flags, ...(profile ? [`--user-data-dir=${profile}`] : [])].join(' ')
-  execFileSync(bin, [`${base}${path}`, `--chrome-flags=${chromeFlags}`, '--only-categories=performance,accessibility', '--output=json', `--output-path=${out}`, '--quiet', ...(profile ? ['--disable-storage-reset'] : [])], {
-    env: { ...process.env, CHROME_PATH: chrome },
-    stdio: 'inherit',
-  })
-  const r = JSON.parse(readFileSync(out, 'utf8')) as Report
-  const v = (id: string) => r.audits[id]?.displayValue ?? '?'
-  console.log(`${name}: performance ${Math.round((r.categories.performance?.score ?? 0) * 100)}, accessibility ${Math.round((r.categories.accessibility?.score ?? 0) * 100)}; LCP ${v('largest-contentful-paint')}, TBT ${v('total-blocking-time')}, CLS ${v('cumulative-layout-shift')}`)
-}
-
-audit('first visit', null)
-
-// A returning member: the prompt was accepted and home was seen on an earlier visit.
+// The returning member: signed in, the prompt accepted, every screen seen once so its files are cached.
 const profile = mkdtempSync(join(tmpdir(), 'lh-profile-'))
-const ctx = await chromium.launchPersistentContext(profile, { executablePath: chrome, headless: true, args: ['--disable-gpu', '--disable-background-networking'] })
-const page = await ctx.newPage()
-await page.goto(`${base}/`)
-await page.evaluate(() => localStorage.setItem('privacyAccepted', 'true'))
-await page.goto(`${base}/#/pages/front/front`)
-await page.reload({ waitUntil: 'networkidle' })
-await ctx.close()
-audit('home, returning', profile)
-audit('login, returning', profile, '/#/pages/login/login')
-rmSync(profile, { recursive: true, force: true })
+{
+  const ctx = await chromium.launchPersistentContext(profile, { executablePath: chrome, headless: true, args: ['--disable-gpu', '--disable-background-networking'] })
+  const page = await ctx.newPage()
+  await page.goto(`${base}/`)
+  await page.evaluate((t) => {
+    localStorage.setItem('privacyAccepted', 'true')
+    localStorage.setItem('token', JSON.stringify(t))
+  }, token)
+  for (const t of targets.filter((x) => !x.fresh)) {
+    await page.goto(`${base}${t.path}`)
+    await page.reload({ waitUntil: 'networkidle' })
+  }
+  await ctx.close()
+}
+
+const gzipCache = new Map<string, number>()
+async function gzipOf(url: string): Promise<number> {
+  const known = gzipCache.get(url)
+  if (known !== undefined) return known
+  const body = Buffer.from(await (await fetch(url)).arrayBuffer())
+  const size = gzipSync(body, { level: 9 }).length
+  gzipCache.set(url, size)
+  return size
+}
+
+interface NetworkItem {
+  url: string
+  resourceType?: string
+}
+
+// Every run starts from its own copy of the member's profile: the same state each time, and no lock left by the last browser.
+async function auditOnce(t: Target): Promise<Figures> {
+  const copy = t.fresh ? null : mkdtempSync(join(tmpdir(), 'lh-run-'))
+  if (copy) cpSync(profile, copy, { recursive: true })
+  try {
+    return await auditWith(t, copy)
+  } finally {
+    if (copy) rmSync(copy, { recursive: true, force: true })
+  }
+}
+
+async function auditWith(t: Target, userDataDir: string | null): Promise<Figures> {
+  const browser = await launchChrome({ chromePath: chrome, chromeFlags: flags, userDataDir: userDataDir ?? false })
+  try {
+    const result = await lighthouse(
+      `${base}${t.path}`,
+      { port: browser.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: !t.fresh },
+    )
+    if (!result) throw new Error(`no Lighthouse result for ${t.name}`)
+    const lhr = result.lhr
+    // the last run of each page, for a closer look at its tasks
+    writeFileSync(join(PROJECT_ROOT, '.e2e-tmp', `lighthouse-${t.name.replace(/[^a-z]+/g, '-')}.json`), JSON.stringify(lhr))
+    const num = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN
+    const details = lhr.audits['network-requests']?.details
+    const items: NetworkItem[] = details && 'items' in details ? (details.items as NetworkItem[]) : []
+    let bytes = 0
+    for (const it of items) if (it.resourceType === 'Script' || it.resourceType === 'Stylesheet') bytes += await gzipOf(it.url)
+    for (const [id, a] of Object.entries(lhr.audits)) {
+      if (lhr.categories.accessibility?.auditRefs.some((r) => r.id === id && r.weight > 0) && a.score !== null && a.score < 1) {
+        console.log(`  ${t.name}: accessibility audit failed: ${id} (${a.title})`)
+      }
+    }
+    return {
+      performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
+      lcp: num('largest-contentful-paint'),
+      tbt: num('total-blocking-time'),
+      cls: num('cumulative-layout-shift'),
+      bytes,
+    }
+  } finally {
+    await browser.kill()
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)] ?? Number.NaN
+}
+
+const rows: { t: Target; f: Figures; over: string[] }[] = []
+try {
+  for (const t of chosen) {
+    const runs: Figures[] = []
+    for (let i = 0; i < RUNS; i++) runs.push(await auditOnce(t))
+    const f: Figures = {
+      performance: median(runs.map((r) => r.performance)),
+      accessibility: median(runs.map((r) => r.accessibility)),
+      lcp: median(runs.map((r) => r.lcp)),
+      tbt: median(runs.map((r) => r.tbt)),
+      cls: median(runs.map((r) => r.cls)),
+      bytes: median(runs.map((r) => r.bytes)),
+    }
+    const b = t.budget
+    const over: string[] = []
+    if (f.performance < b.performance) over.push(`performance < ${b.performance}`)
+    if (f.accessibility < b.accessibility) over.push(`accessibility < ${b.accessibility}`)
+    if (b.lcp !== undefined && !(f.lcp <= b.lcp)) over.push(`LCP > ${b.lcp} ms`)
+    if (!(f.tbt <= b.tbt)) over.push(`TBT > ${b.tbt} ms`)
+    if (!(f.cls <= b.cls)) over.push(`CLS > ${b.cls}`)
+    if (b.bytes !== undefined && f.bytes > b.bytes) over.push(`JS+CSS > ${b.bytes / KIB} KiB`)
+    rows.push({ t, f, over })
+    console.log(`${t.name}: TBT ${runs.map((r) => Math.round(r.tbt)).join(' / ')} ms`)
+  }
+} finally {
+  rmSync(profile, { recursive: true, force: true })
+  await sandbox.close()
+}
+
+const header = ['page', 'perf', 'a11y', 'LCP', 'TBT', 'CLS', 'JS+CSS gz', 'budget']
+const table = rows.map(({ t, f, over }) => [
+  t.name,
+  String(f.performance),
+  String(f.accessibility),
+  `${(f.lcp / 1000).toFixed(2)} s`,
+  `${Math.round(f.tbt)} ms`,
+  f.cls.toFixed(3),
+  `${(f.bytes / KIB).toFixed(1)} KiB`,
+  over.length ? `OVER: ${over.join(', ')}` : 'ok',
+])
+const widths = header.map((h, i) => Math.max(h.length, ...table.map((r) => (r[i] ?? '').length)))
+const line = (cells: string[]) => cells.map((c, i) => (i === 0 || i === cells.length - 1 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join('  ')
+console.log(`\nLighthouse mobile, median of ${RUNS} run(s)`)
+console.log(line(header))
+for (const r of table) console.log(line(r))
+console.log(
+  `budgets: home performance ${HOME.performance}, accessibility ${HOME.accessibility}, LCP ≤ ${(HOME.lcp ?? 0) / 1000} s, TBT ≤ ${HOME.tbt} ms, CLS ≤ ${HOME.cls}, JS+CSS ≤ ${(HOME.bytes ?? 0) / KIB} KiB; ` +
+    `other screens performance ≥ ${SCREEN.performance}, accessibility ≥ ${SCREEN.accessibility}, TBT ≤ ${SCREEN.tbt} ms, CLS ≤ ${SCREEN.cls}`,
+)
+const anyOver = rows.some((r) => r.over.length > 0)
+console.log(anyOver ? 'OVER BUDGET' : 'within budget')
+process.exit(anyOver ? 1 : 0)

@@ -12,12 +12,17 @@ import { createStore, installStore } from './common/store'
 import { installRouter } from './router'
 import { loadPage } from './pageLoader'
 import { ENTRY_PAGE } from './pages'
+import { openFirstPageInSteps } from './platform/paint'
 
 function applyScale(): void {
   document.documentElement.style.fontSize = `${rootFontSize(window.innerWidth)}px`
 }
 
+// A task of its own for each step of the start, so none holds the main thread long.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 async function start(): Promise<void> {
+  await nextTask()
   applyScale()
   window.addEventListener('resize', applyScale)
   installPlatform(browserPlatform)
@@ -42,6 +47,8 @@ async function start(): Promise<void> {
   setPageLoader(loadPage)
   installRouter(store)
   createApp(App).mount('#app')
+  await nextTask()
+  openFirstPageInSteps()
   await bindHistory(() => void navigateBack(), `/${ENTRY_PAGE}`)
 }
 

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { Swipe } from 'vant'
 import { installPlatform } from '@/platform/registry'
@@ -74,8 +74,23 @@ describe('BottomPopup', () => {
 })
 
 describe('SwiperBanner', () => {
+  // The carousel starts once the screen has been drawn.
+  const started = (w: VueWrapper) => vi.waitFor(() => expect(w.findComponent(Swipe).exists()).toBe(true))
+
+  it('until the screen is drawn the first slide stands in for the carousel, and a tap on it still reports that slide', async () => {
+    const slides = [{ pic: '/p1.png' }, { pic: '/p2.png' }]
+    const w = mount(SwiperBanner, { props: { bannerDetail: slides, imgKey: 'pic' } })
+    expect(w.findComponent(Swipe).exists()).toBe(false)
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['/p1.png'])
+    await w.find('.slide').trigger('click')
+    expect(w.emitted('changeSwiper')).toEqual([[slides[0]]])
+    await started(w)
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['/p1.png', '/p2.png'])
+  })
+
   it('the digit indicator counts 1/3, 2/3, 3/3 and 1/3 again after the wrap', async () => {
     const w = mount(SwiperBanner, { props: { bannerDetail: ['a.png', 'b.png', 'c.png'], dotsType: 'digit' } })
+    await started(w)
     const seen = [w.find('.digit').text()]
     for (const i of [1, 2, 0]) {
       w.findComponent(Swipe).vm.$emit('change', i)
@@ -95,10 +110,12 @@ describe('SwiperBanner', () => {
   it('takes the picture from imgKey and reports the tapped slide, or previews when asked', async () => {
     const slides = [{ pic: '/p1.png', way: 1 }, { pic: '', way: 2 }]
     const w = mount(SwiperBanner, { props: { bannerDetail: slides, imgKey: 'pic' } })
+    await started(w)
     expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['/p1.png', ''])
     await w.findAll('.slide')[0]?.trigger('click')
     expect(w.emitted('changeSwiper')).toEqual([[slides[0]]])
     const p = mount(SwiperBanner, { props: { bannerDetail: ['/a.png', '/b.png'], preview: true } })
+    await started(p)
     await p.findAll('.slide')[1]?.trigger('click')
     expect(p.emitted('changeSwiper')).toBeUndefined()
     expect(fake.previews).toEqual([{ urls: ['/a.png', '/b.png'], start: 1 }])

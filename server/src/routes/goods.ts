@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { Statement } from 'better-sqlite3'
 import { z } from 'zod'
 import { ok } from '../plugins/envelope.js'
 import { parse } from '../lib/validate.js'
@@ -102,6 +103,17 @@ export default async function goods(app: FastifyInstance) {
     return ok({ list })
   })
 
+  // The list's statements depend only on which filters and which order are present, so each is prepared once.
+  type ListParams = Record<string, string | number>
+  type ListRow = Pick<GoodsRow, 'gid' | 'id' | 'master_pic' | 'name' | 'line_price_cents' | 'sales' | 'min_price'>
+  const counts = new Map<string, Statement<ListParams, { n: number }>>()
+  const pages = new Map<string, Statement<ListParams, ListRow>>()
+  function once<R>(cache: Map<string, Statement<ListParams, R>>, sql: string): Statement<ListParams, R> {
+    let st = cache.get(sql)
+    if (!st) cache.set(sql, (st = db.prepare<ListParams, R>(sql)))
+    return st
+  }
+
   const MIN_PRICE = '(SELECT MIN(price_cents) FROM skus s WHERE s.goods_id = g.id)'
 
   app.get('/user/goods/list', async (request) => {
@@ -122,13 +134,12 @@ export default async function goods(app: FastifyInstance) {
       params.name = q.name
     }
     const from = `FROM goods g JOIN categories c ON c.id = g.category_id WHERE ${where.join(' AND ')}`
-    type Params = Record<string, string | number>
-    const total = db.prepare<Params, { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(params)?.n ?? 0
-    type Row = Pick<GoodsRow, 'gid' | 'id' | 'master_pic' | 'name' | 'line_price_cents' | 'sales' | 'min_price'>
-    const rows = db
-      .prepare<Params, Row>(`SELECT g.gid, g.id, g.master_pic, g.name, g.line_price_cents, g.sales, ${MIN_PRICE} AS min_price ${from}
-        ORDER BY ${ORDER_BY[q.rank] ?? ORDER_BY[0]} LIMIT @limit OFFSET @offset`)
-      .all({ ...params, limit: q.size, offset: (q.page - 1) * q.size })
+    const total = once(counts, `SELECT COUNT(*) AS n ${from}`).get(params)?.n ?? 0
+    const rows = once(
+      pages,
+      `SELECT g.gid, g.id, g.master_pic, g.name, g.line_price_cents, g.sales, ${MIN_PRICE} AS min_price ${from}
+        ORDER BY ${ORDER_BY[q.rank] ?? ORDER_BY[0]} LIMIT @limit OFFSET @offset`,
+    ).all({ ...params, limit: q.size, offset: (q.page - 1) * q.size })
     const list = rows.map((g) => ({
       gid: g.gid,
       id: g.id,

@@ -81,7 +81,7 @@ describe('home loading', () => {
     expect(app.fake.requestsTo('/user/goods/list')).toEqual([])
     expect(el.querySelectorAll('.hot-item')).toHaveLength(0)
     expect(el.querySelectorAll('.goods-section')).toHaveLength(0)
-    expect(el.querySelectorAll('.slide-img')).toHaveLength(3)
+    await vi.waitFor(() => expect(el.querySelectorAll('.slide-img')).toHaveLength(3))
     expect(el.querySelector('.notice')).not.toBeNull()
     expect(el.querySelectorAll('.gift')).toHaveLength(2)
     expect(el.querySelector('.xptj')).not.toBeNull()
@@ -94,7 +94,7 @@ describe('home loading', () => {
   ])('survives a category reply with %s', async (_, reply) => {
     const app = await mountPage('/pages/front/front', {}, (f) => script(f, { '/user/goods/sort/list': reply }))
     expect(app.topEl().querySelectorAll('.goods-section')).toHaveLength(0)
-    expect(app.topEl().querySelectorAll('.slide-img')).toHaveLength(3)
+    await vi.waitFor(() => expect(app.topEl().querySelectorAll('.slide-img')).toHaveLength(3))
   })
 
   it('pull-down runs banners, notices, categories and goods again, not the version or pop-up', async () => {
@@ -142,11 +142,15 @@ describe('home loading', () => {
 })
 
 describe('home taps', () => {
+  // The carousel takes over from its first slide once the screen is drawn.
+  const carousel = (el: HTMLElement) => vi.waitFor(() => expect(el.querySelectorAll('.slide')).toHaveLength(3))
+
   it.each([
     { i: 0, path: '/packages/goods/good-detail', query: { gid: '12' } },
     { i: 2, path: '/pages/front/front', query: {} },
   ])('banner $i opens $path', async ({ i, path, query }) => {
     const app = await mountPage('/pages/front/front', {}, (f) => script(f))
+    await carousel(app.topEl())
     app.topEl().querySelectorAll<HTMLElement>('.slide')[i]?.click()
     await app.settle()
     expect(app.top()).toBe(path)
@@ -155,6 +159,7 @@ describe('home taps', () => {
 
   it('a web-page banner sends a visitor to login first', async () => {
     const app = await mountPage('/pages/front/front', {}, (f) => script(f))
+    await carousel(app.topEl())
     app.topEl().querySelectorAll<HTMLElement>('.slide')[1]?.click()
     await app.settle()
     expect(app.top()).toBe('/pages/login/login')
@@ -189,6 +194,18 @@ describe('home taps', () => {
     expect(document.body.querySelector('.notice-card')?.textContent).toContain('主题：求购大米')
     document.body.querySelectorAll<HTMLElement>('.notice-pics img')[1]?.click()
     expect(app.fake.previews).toEqual([{ urls: ['/n1.png', '/n2.png'], start: 0 }])
+  })
+})
+
+describe('notice strip', () => {
+  it('its first line stands in while the screen is drawn, then the strip runs every notice and a tap opens the one tapped', async () => {
+    const list = [{ subject: '求购大米' }, { subject: '求购茶叶' }]
+    const app = await mountPage('/pages/front/front', {}, (f) => script(f, { '/user/fund/purchase/list/message': ok({ list }) }))
+    const lines = () => [...app.topEl().querySelectorAll('.notice-item')].map((n) => n.textContent?.trim())
+    await vi.waitFor(() => expect(lines()).toEqual(['求购大米', '求购茶叶']))
+    app.topEl().querySelectorAll<HTMLElement>('.notice-item')[1]?.click()
+    await app.settle()
+    expect(document.body.querySelector('.notice-card')?.textContent).toContain('主题：求购茶叶')
   })
 })
 
