@@ -104,7 +104,8 @@ describe('the shop summary', () => {
     expect(app.fake.loadings[0]).toBe('正在获取当前位置，请稍后')
     expect(app.fake.requestsTo('/user/shop/my/manage/info')[0]?.data).toEqual({ lat: 30.2608, lng: 120.1462, id: '7' })
     expect(texts(app.topEl(), '.distance')).toEqual([text])
-    expect(app.topEl().querySelectorAll('.swiper-item, .van-swipe-item').length).toBeGreaterThanOrEqual(2)
+    // the carousel starts once the screen is drawn, its first slide standing in until then
+    await expect.poll(() => app.topEl().querySelectorAll('.swiper-item, .van-swipe-item').length).toBeGreaterThanOrEqual(2)
   })
 
   it('asks nothing without a position', async () => {
