@@ -59,6 +59,8 @@ const spoilt = (pad: () => unknown) =>
       return b
     })
 
+// `FUZZ_RUNS` asks for more runs per route (the soak run uses it).
+const RUNS = Number(process.env.FUZZ_RUNS) || 40
 const routes = (await apiRoutes()).map((r) => [r.method as Method, r.url] as [Method, string])
 // Counters of wrong tries are meant to move on a refusal; sign-in tokens too.
 const counters = new Set(['login_failures', 'pay_password_tries', 'sms_codes', 'sms_tokens', 'tokens'])
@@ -107,9 +109,10 @@ describe('generated bad input', () => {
         expect(r.status, r.body).not.toBe(5000000)
         if (r.status !== 2000000) expect(dump(app.db, counters)).toEqual(before)
       }),
-      { numRuns: Number(process.env.FUZZ_RUNS) || 40 },
+      { numRuns: RUNS },
     )
-  })
+    // A route's runs must end before the next route starts, or its requests land in the next one's checks.
+  }, RUNS * 500)
 
   it.each([
     ['a body that is not JSON', '{"id": 1,', 'application/json'],
