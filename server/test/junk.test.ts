@@ -20,6 +20,8 @@ const junk: unknown[] = [
   { id: 'x', province: {}, city: [], county: null, skuList: [], addressId: {} },
   { skuList: { 'a b': 1, 1: 'x' }, payMode: 5, remark: [] },
   { payBill: 'x', safe: 5 },
+  { genre: 'x' },
+  [{ skuId: 'x', spuId: {}, num: [] }, null],
   { payBill: { oid: {}, mode: 'balance', payType: 2, id: -1 }, safe: { timeStamp: [], pass: 5 } },
 ]
 
@@ -53,6 +55,8 @@ const routes: ['GET' | 'POST' | 'PUT' | 'DELETE', string][] = [
   ['POST', '/api/user/pay/create'],
   ['POST', '/api/user/pay/close'],
   ['GET', '/api/user/fund/get/balance/and/integral'],
+  ['GET', '/api/user/cart/list'],
+  ['POST', '/api/user/cart/batch/update'],
 ]
 
 describe('input of the wrong shape', () => {

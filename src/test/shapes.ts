@@ -1,5 +1,3 @@
-import { expect, vi } from 'vitest'
-
 /** Success payloads of every wrong shape: no record, lists of junk, fields of the wrong types. */
 export const WRONG_SHAPES: [string, unknown][] = [
   ['null', null],
@@ -35,24 +33,5 @@ export const WRONG_SHAPES: [string, unknown][] = [
   ],
 ]
 
-/**
- * Runs `body` and checks that it raised no unhandled rejection, no Vue
- * warning and no console error.
- */
-export async function expectStanding(body: () => Promise<void>): Promise<void> {
-  const errors: unknown[] = []
-  const onError = (e: unknown) => errors.push(e)
-  process.on('unhandledRejection', onError)
-  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-  const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-  try {
-    await body()
-    expect(errors).toEqual([])
-    expect(warn.mock.calls.filter((c) => String(c[0]).includes('[Vue warn]'))).toEqual([])
-    expect(error).not.toHaveBeenCalled()
-  } finally {
-    process.off('unhandledRejection', onError)
-    warn.mockRestore()
-    error.mockRestore()
-  }
-}
+/** Fails on an unhandled rejection, a Vue warning or a console error while `body` runs. */
+export { withoutFaults as expectStanding } from './withoutFaults'

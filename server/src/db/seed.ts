@@ -3,6 +3,7 @@ import { hashSecretSync } from '../lib/passwords.js'
 import { MICRO } from '../lib/money.js'
 import { seedAddresses } from './seed-addresses.js'
 import { seedWallet } from './seed-wallet.js'
+import { seedRewards } from './seed-rewards.js'
 import { seedOrders } from './seed-orders.js'
 
 // The shape of the demo catalogue (server/src/db/catalogue.ts); prices in cents,
@@ -258,4 +259,5 @@ function seedRows(db: Database, catalogue: SeedCatalogue, now: number): void {
     }
     insShop.run(typeId, s.name, s.pic, JSON.stringify(s.pics), s.video ?? '', s.address, s.house ?? '', s.lat, s.lng, s.phone, s.intro, s.hours, now - i * 86_400_000)
   })
+  seedRewards(db, demoUid, now)
 }

@@ -1,3 +1,4 @@
+import { writeRebates } from './rebates.js'
 import type { Database } from 'better-sqlite3'
 import { createHmac } from 'node:crypto'
 import { randomHex } from './random.js'
@@ -95,7 +96,8 @@ export function settleBill(db: Database, uid: number, prepayId: string, nowMs: n
     const changed = db.prepare('UPDATE bills SET status = 1, paid_at = ? WHERE id = ? AND status = 0').run(nowMs, bill.id).changes
     if (changed === 0) return { found: true as const, already: true }
     if (bill.pay_type === PayType.ORDER && bill.order_id !== null) {
-      db.prepare('UPDATE orders SET status = 8, paid_at = ? WHERE id = ? AND status = 2').run(nowMs, bill.order_id)
+      const paid = db.prepare('UPDATE orders SET status = 8, paid_at = ? WHERE id = ? AND status = 2').run(nowMs, bill.order_id).changes
+      if (paid > 0) writeRebates(db, bill.order_id, bill.uid, nowMs)
     } else if (bill.pay_type === PayType.RECHARGE) {
       db.prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE uid = ?').run(bill.amount_cents, bill.uid)
       db.prepare('INSERT INTO fund_records (uid, classify, direction, amount, describe, created_at) VALUES (?, 1, 2, ?, ?, ?)').run(

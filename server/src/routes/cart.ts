@@ -4,6 +4,7 @@ import { ok } from '../plugins/envelope.js'
 import { parse } from '../lib/validate.js'
 import { refuse } from '../lib/errors.js'
 import { memberOf } from '../plugins/tokens.js'
+import { yuan } from '../lib/money.js'
 
 const ON_SALE = 3
 const MAX_LINE = 9999
@@ -21,6 +22,37 @@ const UpdateBody = z.object({
 })
 
 interface SkuRow { id: number; goods_id: number; stock: number; status: number }
+
+const BatchBody = z.array(UpdateBody, { error: '请选择商品' }).min(1, { error: '请选择商品' }).max(100, { error: '商品种类过多' })
+const ListQuery = z.object({
+  genre: z.preprocess((v) => (v === '' || v === undefined ? 1 : v), z.coerce.number({ error: '商品类型不正确' }).int().refine((g) => g === 1 || g === 2, { error: '商品类型不正确' })),
+})
+
+interface LineRow {
+  spu_id: number
+  sku_id: number
+  name: string
+  master_pic: string
+  attrs: string
+  price_cents: number
+  num: number
+  stock: number
+  status: number
+}
+
+function attrsList(text: string): { keyName: string; value: string }[] {
+  try {
+    const v: unknown = JSON.parse(text)
+    if (!Array.isArray(v)) return []
+    return v.flatMap((a: unknown) => {
+      if (typeof a !== 'object' || a === null) return []
+      const { keyName, value } = a as Record<string, unknown>
+      return typeof keyName === 'string' && typeof value === 'string' ? [{ keyName, value }] : []
+    })
+  } catch {
+    return []
+  }
+}
 
 /** The member's cart: one line per SKU, changed by a change of quantity. */
 export default async function cart(app: FastifyInstance) {
@@ -49,6 +81,38 @@ export default async function cart(app: FastifyInstance) {
     if (next <= 0) remove.run(uid, skuId)
     else upsert.run(uid, skuId, next, now)
     return Math.max(0, next)
+  })
+
+  const lines = db.prepare<[number, number], LineRow>(`SELECT g.id AS spu_id, s.id AS sku_id, g.name, g.master_pic, s.attrs, s.price_cents, c.num, s.stock, g.status
+    FROM cart_lines c JOIN skus s ON s.id = c.sku_id JOIN goods g ON g.id = s.goods_id
+    WHERE c.uid = ? AND g.genre = ? ORDER BY c.created_at DESC, c.id DESC`)
+
+  // Lines of goods off sale or out of stock stay in the cart, marked invalid.
+  app.get('/user/cart/list', async (request) => {
+    const uid = memberOf(request)
+    const { genre } = parse(ListQuery, request.query)
+    return ok(
+      lines.all(uid, genre).map((l) => ({
+        spuId: l.spu_id,
+        skuId: l.sku_id,
+        name: l.name,
+        masterPic: l.master_pic,
+        attrs: attrsList(l.attrs),
+        price: yuan(l.price_cents),
+        num: l.num,
+        invalid: l.status !== ON_SALE || l.stock <= 0,
+      })),
+    )
+  })
+
+  // Several changes at once, all or none.
+  const batch = db.transaction((uid: number, changes: { spuId: number; skuId: number; num: number }[], now: number) => {
+    for (const c of changes) change(uid, c.spuId, c.skuId, c.num, now)
+  })
+  app.post('/user/cart/batch/update', async (request) => {
+    const uid = memberOf(request)
+    batch(uid, parse(BatchBody, request.body), app.config.now())
+    return ok({})
   })
 
   app.post('/user/cart/update', async (request) => {

@@ -1,3 +1,4 @@
+import { writeRebates } from '../lib/rebates.js'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { ok } from '../plugins/envelope.js'
@@ -87,6 +88,7 @@ export default async function pay(app: FastifyInstance) {
         // Any other open bill of the order can no longer be paid.
         db.prepare('UPDATE bills SET status = 2 WHERE order_id = ? AND status = 0').run(order.id)
         db.prepare('INSERT INTO fund_records (uid, classify, direction, amount, describe, created_at) VALUES (?, 1, 1, ?, ?, ?)').run(uid, order.payment_cents, '购物消费', now)
+        writeRebates(db, order.id, uid, now)
       })()
       return ok({})
     }

@@ -52,7 +52,7 @@ export function alipayQuery(reply: Record<string, unknown>): string {
  * null when the reply is not a record or lacks its prepay id.
  */
 export function bridgeRequest(method: Exclude<PayMethod, 'balance'>, reply: unknown): PaymentRequest | null {
-  if (!isRecord(reply)) return null
+  if (!isRecord(reply) || typeof reply.prepay_id !== 'string') return null
   const fields = {
     appid: textOf(reply.appId),
     partnerid: textOf(reply.partnerid),

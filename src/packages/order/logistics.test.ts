@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { topPage } from '@/platform/navigation'
 import { failure, ok, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage, type Mounted } from '@/test/mountPage'
+import { withoutFaults } from '@/test/withoutFaults'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -78,21 +79,9 @@ describe('logistics', () => {
     ['fields of the wrong type', { company: {}, code: [], data: 'x' }],
     ['junk traces', { company: 1, code: 2, data: [null, 1, { context: {}, time: [] }] }],
   ])('a reply of %s leaves the page standing', async (_name, res) => {
-    const errors: unknown[] = []
-    const onError = (e: unknown) => errors.push(e)
-    process.on('unhandledRejection', onError)
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    try {
+    await withoutFaults(async () => {
       const app = await open(ok(res))
       expect(facts(app)).toHaveLength(2)
-      expect(errors).toEqual([])
-      expect(warn.mock.calls.filter((c) => String(c[0]).includes('[Vue warn]'))).toEqual([])
-      expect(error).not.toHaveBeenCalled()
-    } finally {
-      process.off('unhandledRejection', onError)
-      warn.mockRestore()
-      error.mockRestore()
-    }
+    })
   })
 })

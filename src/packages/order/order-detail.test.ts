@@ -4,6 +4,7 @@ import type { RequestOptions } from '@/platform/services'
 import { failure, ok, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage, type Mounted } from '@/test/mountPage'
 import { freightText, goodsTotal, maskPhone } from './orderDetail'
+import { withoutFaults } from '@/test/withoutFaults'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -279,22 +280,10 @@ describe('order detail replies of the wrong shape', () => {
     return Array.isArray(v)
   }
   it.each(cases)('$name leaves the page standing', async ({ info, traces }) => {
-    const errors: unknown[] = []
-    const onError = (e: unknown) => errors.push(e)
-    process.on('unhandledRejection', onError)
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    try {
+    await withoutFaults(async () => {
       const app = await open(info, (f) => f.reply('/user/order/query/logistic', traces))
       expect(el(app, '.remark')?.textContent).toMatch(/^备注：/)
       expect(el(app, '.goods')).not.toBeNull()
-      expect(errors).toEqual([])
-      expect(warn.mock.calls.filter((c) => String(c[0]).includes('[Vue warn]'))).toEqual([])
-      expect(error).not.toHaveBeenCalled()
-    } finally {
-      process.off('unhandledRejection', onError)
-      warn.mockRestore()
-      error.mockRestore()
-    }
+    })
   })
 })

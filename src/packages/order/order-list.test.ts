@@ -3,6 +3,7 @@ import { navigateBack, topPage } from '@/platform/navigation'
 import type { RequestOptions } from '@/platform/services'
 import { failure, ok, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage, type Mounted } from '@/test/mountPage'
+import { withoutFaults } from '@/test/withoutFaults'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -300,12 +301,7 @@ describe('order list replies of the wrong shape', () => {
     ['records with fields of the wrong type', { list: [{ oid: {}, status: 'x', payment: [], skuList: 'x' }, { oid: 5, status: null, skuList: [null, { name: 5, attrs: 'x', num: 'x', price: {} }, { attrs: [null, { keyName: 1 }] }] }] }],
   ]
   it.each(payloads)('%s leaves the page standing and switchable', async (_name, res) => {
-    const errors: unknown[] = []
-    const onError = (e: unknown) => errors.push(e)
-    process.on('unhandledRejection', onError)
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    try {
+    await withoutFaults(async () => {
       const app = await open({}, (f) => f.reply('/user/order/list', ok(res)))
       expect(tabs(app)).toHaveLength(5)
       tabNamed(app, '待付款')?.click()
@@ -314,13 +310,6 @@ describe('order list replies of the wrong shape', () => {
       cards(app)[0]?.click()
       await app.settle()
       if (app.top() !== '/packages/order/order-list') await navigateBack()
-      expect(errors).toEqual([])
-      expect(warn.mock.calls.filter((c) => String(c[0]).includes('[Vue warn]'))).toEqual([])
-      expect(error).not.toHaveBeenCalled()
-    } finally {
-      process.off('unhandledRejection', onError)
-      warn.mockRestore()
-      error.mockRestore()
-    }
+    })
   })
 })

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { topPage } from '@/platform/navigation'
 import { ok, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage } from '@/test/mountPage'
+import { withoutFaults } from '@/test/withoutFaults'
 
 const payParams = { appId: 'wx1', partnerid: 'p1', prepay_id: 'sbx1', paySign: 'S', timeStamp: '1', nonceStr: 'n', package: 'Sign=WXPay' }
 const unpaid = { oid: '2025060112000001', status: 2, payment: 58.5, freight: 0, created: '2025-06-01 12:00:00', skuList: [{ name: '龙井', num: 1, price: 58.5 }] }
@@ -58,13 +59,9 @@ describe('payment replies of the wrong shape', () => {
     ['/user/fund/get/balance/and/integral', '/user/pay/create'].flatMap((endpoint) => payloads.map(([name, res]) => ({ page, endpoint, name, res }))),
   )
   it.each(cases)('$page with $endpoint giving $name stays up and unpaid', async ({ page, endpoint, res }) => {
-    const errors: unknown[] = []
-    const onError = (e: unknown) => errors.push(e)
-    process.on('unhandledRejection', onError)
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     try {
+      await withoutFaults(async () => {
       const app = await mountPage(page, { id: unpaid.oid }, (f) => {
         script(f)
         f.reply(endpoint, ok(res))
@@ -75,13 +72,8 @@ describe('payment replies of the wrong shape', () => {
       document.body.querySelector<HTMLElement>('.sheet-btns .solid')?.click()
       await app.settle()
       if (endpoint === '/user/pay/create') expect(app.top()).toBe(page)
-      expect(errors).toEqual([])
-      expect(warn.mock.calls.filter((c) => String(c[0]).includes('[Vue warn]'))).toEqual([])
-      expect(error).not.toHaveBeenCalled()
+      })
     } finally {
-      process.off('unhandledRejection', onError)
-      warn.mockRestore()
-      error.mockRestore()
       log.mockRestore()
     }
   })

@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { ok, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage, type Mounted } from '@/test/mountPage'
 import { topPage } from '@/platform/navigation'
+import { withoutFaults } from '@/test/withoutFaults'
 
 const payloads: [string, unknown][] = [
   ['null', null],
@@ -155,12 +156,7 @@ const cases = screens.flatMap((s) => s.endpoints.flatMap((endpoint) => payloads.
 
 describe('wallet screens under replies of the wrong shape', () => {
   it.each(cases)('$screen.path with $endpoint giving $name stays up', async ({ screen, endpoint, res }) => {
-    const errors: unknown[] = []
-    const onError = (e: unknown) => errors.push(e)
-    process.on('unhandledRejection', onError)
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    try {
+    await withoutFaults(async () => {
       const app = await mountPage(screen.path, screen.query ?? {}, (f: FakePlatform) => {
         f.store.set('token', '"tok"')
         for (const [k, v] of Object.entries(screen.stored ?? {})) f.store.set(k, v)
@@ -170,13 +166,6 @@ describe('wallet screens under replies of the wrong shape', () => {
       await new Promise((r) => setTimeout(r, 120))
       const el = app.topEl()
       expect(el.querySelector('.navbar')).not.toBeNull()
-      expect(errors).toEqual([])
-      expect(warn.mock.calls.filter((c) => String(c[0]).includes('[Vue warn]'))).toEqual([])
-      expect(error).not.toHaveBeenCalled()
-    } finally {
-      process.off('unhandledRejection', onError)
-      warn.mockRestore()
-      error.mockRestore()
-    }
+    })
   })
 })

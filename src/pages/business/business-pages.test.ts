@@ -7,6 +7,7 @@ import { mountPage, settle } from '@/test/mountPage'
 import { GEOCODER, LIST, TYPES, names, pagesAsked, reachBottom, script, shop, shops } from './business.test'
 import { slidesOf, snapshotOf } from './detail'
 import { LONG_PRESS_MS } from './longPress'
+import { withoutFaults } from '@/test/withoutFaults'
 
 const TYPE_PAGE = '/pages/business/business2'
 const SEARCH = '/pages/business/business-search'
@@ -407,31 +408,23 @@ describe('replies of the wrong shape', () => {
   const cases = pages.flatMap(([page, path, query]) => payloads.map(([name, res]) => ({ page, path, query, name, res })))
 
   it.each(cases)('$page with $name from $path stays up', async ({ page, path, query, res }) => {
-    const errors: unknown[] = []
-    const onError = (e: unknown) => errors.push(e)
-    process.on('unhandledRejection', onError)
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     vi.spyOn(console, 'log').mockImplementation(() => {})
     try {
-      const app = await mountPage(page, query, (f) => {
-        script(f)
-        f.reply(DETAIL, ok(detail))
-        // the map service has no envelope: its reply itself is the wrong shape
-        f.reply(path, path === GEOCODER ? res : ok(res))
+      await withoutFaults(async () => {
+        const app = await mountPage(page, query, (f) => {
+          script(f)
+          f.reply(DETAIL, ok(detail))
+          // the map service has no envelope: its reply itself is the wrong shape
+          f.reply(path, path === GEOCODER ? res : ok(res))
+        })
+        const el = app.topEl()
+        expect(el.querySelector('.navbar')).not.toBeNull()
+        expect(app.fake.loadingOpen).toBe(false)
+        // the screen is still usable: its list pages on without a fault
+        topPage()?.ctx.fire('reachBottom')
+        await settle()
       })
-      const el = app.topEl()
-      expect(el.querySelector('.navbar')).not.toBeNull()
-      expect(app.fake.loadingOpen).toBe(false)
-      expect(errors).toEqual([])
-      expect(warn.mock.calls.filter((c) => String(c[0]).includes('[Vue warn]'))).toEqual([])
-      expect(error).not.toHaveBeenCalled()
-      // the screen is still usable: its list pages on without a fault
-      topPage()?.ctx.fire('reachBottom')
-      await settle()
-      expect(errors).toEqual([])
     } finally {
-      process.off('unhandledRejection', onError)
       vi.restoreAllMocks()
     }
   })

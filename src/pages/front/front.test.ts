@@ -3,6 +3,7 @@ import { topPage } from '@/platform/navigation'
 import { failure, ok, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage } from '@/test/mountPage'
 import { isNewerVersion, versionNumber } from '@/utils/version'
+import { withoutFaults } from '@/test/withoutFaults'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -324,22 +325,10 @@ describe('replies of the wrong shape', () => {
   const cases = endpoints.flatMap((path) => payloads.map(([name, res]) => ({ path, name, res })))
 
   it.each(cases)('$path with $name leaves the page standing', async ({ path, res }) => {
-    const errors: unknown[] = []
-    const onError = (e: unknown) => errors.push(e)
-    process.on('unhandledRejection', onError)
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    try {
+    await withoutFaults(async () => {
       const app = await mountPage('/pages/front/front', {}, (f) => script(f, { [path]: ok(res) }))
       const el = app.topEl()
       expect(el.querySelector('.xptj')).not.toBeNull()
-      expect(errors).toEqual([])
-      expect(warn.mock.calls.filter((c) => String(c[0]).includes('[Vue warn]'))).toEqual([])
-      expect(error).not.toHaveBeenCalled()
-    } finally {
-      process.off('unhandledRejection', onError)
-      warn.mockRestore()
-      error.mockRestore()
-    }
+    })
   })
 })
