@@ -75,6 +75,10 @@ async function main(): Promise<void> {
     let rounds = 0
     let cut = 0
     for (let round = 1; round <= ROUNDS && Date.now() < DEADLINE; round++) {
+      // Earlier withdrawals moved off today, so each round may ask again (one a day).
+      const ledger = new Database(join(dir, 'sandbox.db'))
+      ledger.prepare('UPDATE withdrawals SET day = -id WHERE day > 0').run()
+      ledger.close()
       child = await startServer(dir)
       // Waves until the kill, so it lands among every kind of operation, not after the quick ones.
       let killed = false
@@ -112,6 +116,7 @@ async function main(): Promise<void> {
       env: { ...process.env, FUZZ_RUNS: process.env.FUZZ_RUNS || '300' },
       encoding: 'utf8',
     })
+    // eslint-disable-next-line no-control-regex -- colour codes of the test runner
     const fuzzLine = (fuzz.stdout.match(/Tests\s+(.*)/)?.[1] ?? '').replace(/\x1b\[[0-9;]*m/g, '').trim()
     results.push([`生成的错误输入（每个接口 ${process.env.FUZZ_RUNS || '300'} 次）`, fuzz.status === 0, fuzzLine])
   } finally {
