@@ -33,6 +33,18 @@ function expectDrawn(app: Mounted): void {
   expect(text.length > 0 || el.querySelector('img, svg, canvas, iframe') !== null).toBe(true)
 }
 
+// One record that most screens can draw a row, a card or a form from, so their buttons show.
+const ROW = {
+  id: 1, gid: 1, oid: '20250601120000123456', uid: 10002, status: 2, genre: 1, name: '演示', nickname: '演示', subject: '主题', describe: '内容',
+  phone: '13900000001', price: 10, minPrice: 10, linePrice: 12, payment: 10, num: 1, stock: 10, pic: '/a.png', masterPic: '/a.png', avatar: '/a.png',
+  isDefault: 0, amount: 10, balance: 1000, integral: 100, gold: 10, created: '2025-06-01 12:00:00', address: '文三路 1 号', province: 330000, city: 330100, county: 330106,
+  skuList: [{ id: 11, kid: 'K1', price: 10, stock: 10, pic: '/a.png', attrs: [{ keyName: '规格', value: '小' }] }], specs: [{ name: '规格', values: ['小'] }],
+}
+const FILLED: [string, ScriptedReply][] = [
+  ['empty replies', ok({})],
+  ['replies with records', ok({ ...ROW, list: [ROW, { ...ROW, id: 2, oid: '20250601120000654321' }], info: ROW, total: 2 })],
+]
+
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 const mutating = (r: RequestOptions) => r.method !== undefined && r.method !== 'GET'
@@ -60,12 +72,12 @@ describe.each(ROUTES.map((r) => ({ path: r.path })))('$path', ({ path }) => {
     })
   })
 
-  it('draws while the replies are slow, and a second tap during one sends nothing more', async () => {
+  it.each(FILLED)('draws while the replies are slow, and a second tap during one sends nothing more (%s)', async (_name, answer) => {
     await withoutFaults(async () => {
       let gate: { release: () => void } | null = null
       const app = await mountPage(path, QUERY, (f) => {
         signedIn(f)
-        f.fallback = ok({})
+        f.fallback = answer
         gate = f.holdAll()
       })
       // Nothing has answered yet: the page still shows itself.
