@@ -7,7 +7,7 @@ import { A, B, apiRoutes, call, dump, makeWorld, type Method, type World } from 
  * test; a new kind of id gets a line here.
  */
 const ID_FIELDS: [path: string, kinds: (keyof World['idsOfA'])[]][] = [
-  ['id', ['address', 'cart', 'order', 'bill', 'parcel', 'recharge', 'fund']],
+  ['id', ['address', 'cart', 'order', 'bill', 'parcel', 'recharge', 'fund', 'post']],
   ['oid', ['oid', 'order']],
   ['orderId', ['order', 'oid']],
   ['addressId', ['address']],

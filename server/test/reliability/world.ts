@@ -95,7 +95,8 @@ export async function makeWorld() {
     if (typeof token !== 'string') throw new Error(`login failed: ${String(r.msg)}`)
     return token
   }
-  db.prepare('UPDATE members SET pay_password_hash = ?, balance_cents = 500000 WHERE uid = ?').run(hashSecretSync(B.pay), B.uid)
+  // Strangers: rebates on the second member's own orders would go up a referral line to the first.
+  db.prepare('UPDATE members SET pay_password_hash = ?, balance_cents = 500000, superior = NULL WHERE uid = ?').run(hashSecretSync(B.pay), B.uid)
   const tokenA = await login(A.phone, A.password)
   const tokenB = await login(B.phone, B.password)
 
@@ -117,6 +118,9 @@ export async function makeWorld() {
   await must('POST', '/api/user/sell/datum/add', { classify: 2, name: '甲的支付宝', zfbPic: '/oss/jia.png' }, tokenA)
   await must('POST', '/api/user/sell/log/add', { balance: 100, way: 2, safe: safe(A.pay) }, tokenA)
   await must('POST', '/api/user/fund/balance/offline/recharge/apply', { thirdId: 'JIA0001', amount: '50', pic: '/oss/jia-voucher.png' }, tokenA)
+  // A message still under review and an open want-buy post: only their author may change them.
+  await must('POST', '/api/user/fund/purchase/issue', { subject: '甲的消息', describe: '甲的详情', pics: ['/oss/jia-post.png'], phone: '13811112222' }, tokenA)
+  await must('POST', '/api/user/fund/purchase/issue', { amount: '7', phone: '13811112222' }, tokenA)
 
   const orders = db.prepare<[number], { id: number; oid: string }>('SELECT id, oid FROM orders WHERE uid = ?').all(A.uid)
   const ids = (sql: string) => db.prepare<[number], { id: number }>(sql).all(A.uid).map((r) => r.id)
@@ -130,10 +134,11 @@ export async function makeWorld() {
     parcel: ids('SELECT p.id FROM parcels p JOIN orders o ON o.id = p.order_id WHERE o.uid = ?'),
     recharge: ids('SELECT id FROM offline_recharges WHERE uid = ?'),
     fund: ids('SELECT id FROM fund_records WHERE uid = ?').slice(0, 3),
+    post: ids('SELECT id FROM notices WHERE uid = ? ORDER BY id DESC').slice(0, 3),
     prepay: db.prepare<[number], { prepay_id: string | null }>('SELECT prepay_id FROM bills WHERE uid = ? AND prepay_id IS NOT NULL').all(A.uid).flatMap((r) => (r.prepay_id ? [r.prepay_id] : [])),
   }
   // Texts only the first member's data holds: none may appear in a reply to the second.
-  const markersOfA = ['甲某人', '甲路一号', '甲的备注', '甲的支付宝', 'jia.png', 'JIA0001', 'jia-voucher', '林小满', ...idsOfA.oid, ...idsOfA.prepay, String((prepay as { prepay_id?: unknown }).prepay_id ?? '')]
+  const markersOfA = ['甲某人', '甲路一号', '甲的备注', '甲的支付宝', 'jia.png', 'JIA0001', 'jia-voucher', '林小满', '甲的消息', '甲的详情', 'jia-post', ...idsOfA.oid, ...idsOfA.prepay, String((prepay as { prepay_id?: unknown }).prepay_id ?? '')]
     .filter((m) => m.length > 0)
   if (!shipped.ok) throw new Error('no parcel')
 
