@@ -171,7 +171,7 @@ describe('catalogue journeys', () => {
           res: {
             id: 1, gid: 1, name: '测试商品', genre: 1, minPrice: 1, linePrice: 2, skuList: [],
             detailDes: '<p><strong>说明</strong><script>window.__xss = 1</script></p><img src="/static/logo.png" onerror="window.__xss = 2">',
-            detailContent: '<P><IMG SRC="//cdn.invalid/a.jpg" ALT="图"></P><a href="javascript:window.__xss = 3">点我</a><svg><script>window.__xss = 4</script></svg><iframe src="javascript:parent.__xss = 5"></iframe>',
+            detailContent: '<P><IMG SRC="//cdn.invalid/a.jpg" ALT="图"></P><a href="javascript:window.__xss = 3">点我</a><a href="https://example.com/a">外链</a><a href="/#/pages/cart/cart">站内</a><svg><script>window.__xss = 4</script></svg><iframe src="javascript:parent.__xss = 5"></iframe>',
           },
         }),
       }),
@@ -184,6 +184,9 @@ describe('catalogue journeys', () => {
     expect(await rich.locator('[onerror], [onclick]').count()).toBe(0)
     expect(await rich.locator('a[href^="javascript"]').count()).toBe(0)
     await rich.getByText('点我').click()
+    // a web link opens a page of its own; any other address is no link at all
+    expect(await rich.getByText('外链').evaluate((a) => [a.getAttribute('target'), a.getAttribute('rel')])).toEqual(['_blank', 'noopener noreferrer'])
+    expect(await rich.getByText('站内').getAttribute('href')).toBeNull()
     const img = rich.locator('img[alt="图"]')
     expect(await img.getAttribute('src')).toBe('https://cdn.invalid/a.jpg')
     expect(await img.getAttribute('style')).toBe('width: 100%;')

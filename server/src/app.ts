@@ -23,6 +23,7 @@ import checkout from './routes/checkout.js'
 import orders from './routes/orders.js'
 import files from './routes/files.js'
 import shops, { videoStills } from './routes/shops.js'
+import share from './routes/share.js'
 import rewards from './routes/rewards.js'
 import board from './routes/board.js'
 
@@ -87,6 +88,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await api.register(checkout)
       await api.register(orders)
       await api.register(shops)
+      await api.register(share)
       await api.register(rewards)
       await api.register(board)
     },

@@ -6,6 +6,7 @@ import { DEMO, makeApp, type TestApp } from './helpers.js'
 const DEMO_UID = 10001
 const B = { uid: 10002, phone: '13900000001' }
 const C = { uid: 10003, phone: '13900000002' }
+const CLOSED = '13900000003'
 
 interface Wallet {
   balance_cents: number
@@ -158,6 +159,7 @@ describe('transfer', () => {
 
   it.each([
     ['an unknown receiver', 1, 2, '13911112222', undefined, '接收账号不存在'],
+    ['a closed account as receiver', 1, 2, CLOSED, undefined, '接收账号不存在'],
     ['the sender as receiver', 1, 2, DEMO.phone, undefined, '不能给自己互转'],
     ['a malformed number', 1, 2, '1390000', undefined, '接收手机号不正确'],
     ['a zero amount', 0, 2, B.phone, undefined, '请输入正确的互转数量'],
@@ -170,6 +172,7 @@ describe('transfer', () => {
     ['no pad result', 1, 2, B.phone, null, '请输入支付密码'],
   ])('refuses %s and moves nothing', async (_name, amount, genre, phone, digits, msg) => {
     const t = await makeApp()
+    t.app.db.prepare('UPDATE members SET closed_at = 1 WHERE phone = ?').run(CLOSED)
     const before = [walletOf(t, DEMO_UID), walletOf(t, B.uid)]
     const s = digits === null ? {} : safe(t, digits)
     const r = await transfer(t, await t.login(), amount, genre, phone, s)

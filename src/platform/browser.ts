@@ -8,6 +8,8 @@ import { browserPayment } from './payment'
 import { browserMiniHost } from './miniHost'
 import { browserLocation } from './location'
 import { browserVideo } from './video'
+import { browserCanvas } from './canvas'
+import { browserWechat } from './wechat'
 import type { DeviceService, FeedbackService, Platform, RequestOptions, StorageService, TransportReply, TransportService } from './services'
 
 const storage: StorageService = {
@@ -165,4 +167,4 @@ const device: DeviceService = {
   },
 }
 
-export const browserPlatform: Platform = { storage, transport, feedback, device, scanner: browserScanner, imagePick: browserImagePick, payment: browserPayment, miniHost: browserMiniHost, location: browserLocation, video: browserVideo }
+export const browserPlatform: Platform = { storage, transport, feedback, device, scanner: browserScanner, imagePick: browserImagePick, payment: browserPayment, miniHost: browserMiniHost, location: browserLocation, video: browserVideo, canvas: browserCanvas, wechat: browserWechat }

@@ -1,5 +1,6 @@
 import { platform } from './registry'
 import type { PaymentResult } from './payment'
+import { randomHex, wechatSheet } from './wechat'
 
 /** What the host's payment takes. */
 export interface MiniPayment {
@@ -43,39 +44,9 @@ export function returnToApp(parameter = 'wechat'): Promise<void> {
 
 /** In the browser: a sheet "模拟微信" whose "允许" gives a fresh code; no app to return to. */
 export const browserMiniHost: MiniHostService = {
-  login() {
-    return new Promise((resolve, reject) => {
-      const mask = document.createElement('div')
-      mask.setAttribute('style', 'position:fixed;inset:0;z-index:4000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center')
-      const sheet = document.createElement('div')
-      sheet.setAttribute('role', 'dialog')
-      sheet.setAttribute('aria-label', '模拟微信')
-      sheet.setAttribute('style', 'width:100%;max-width:480px;background:#fff;border-radius:16px 16px 0 0;padding:20px 16px calc(16px + env(safe-area-inset-bottom));box-sizing:border-box;text-align:center')
-      const title = document.createElement('h2')
-      title.textContent = '模拟微信'
-      title.setAttribute('style', 'margin:0 0 16px;font-size:17px')
-      const button = (label: string, main: boolean) => {
-        const b = document.createElement('button')
-        b.type = 'button'
-        b.textContent = label
-        b.setAttribute('style', `display:block;width:100%;height:44px;margin-top:10px;border-radius:22px;font-size:15px;border:1px solid #07c160;background:${main ? '#07c160' : '#fff'};color:${main ? '#fff' : '#07c160'}`)
-        return b
-      }
-      const allow = button('允许', true)
-      const deny = button('拒绝', false)
-      sheet.append(title, allow, deny)
-      mask.append(sheet)
-      document.body.append(mask)
-      allow.onclick = () => {
-        mask.remove()
-        const bytes = crypto.getRandomValues(new Uint8Array(12))
-        resolve({ code: `sbx${[...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')}` })
-      }
-      deny.onclick = () => {
-        mask.remove()
-        reject({ errMsg: 'login:fail auth deny' })
-      }
-    })
+  async login() {
+    if (!(await wechatSheet())) throw { errMsg: 'login:fail auth deny' }
+    return { code: `sbx${randomHex(12)}` }
   },
   // The browser has no host of its own: the payment bridge's stand-in sheet takes the bill named in `package`.
   requestPayment(p) {

@@ -1,6 +1,8 @@
 import type { ScannerService } from './scanner'
 import type { ImagePickService } from './pickImage'
 import type { MiniHostService } from './miniHost'
+import type { CanvasService } from './canvas'
+import type { WechatService } from './wechat'
 
 /**
  * The phone services the app runs on. Each has a browser implementation
@@ -110,4 +112,6 @@ export interface Platform {
   miniHost: MiniHostService
   location: LocationService
   video: VideoService
+  canvas: CanvasService
+  wechat: WechatService
 }

@@ -1,6 +1,7 @@
 import type { PaymentRequest, PaymentResult } from '@/platform/payment'
 import type { Platform, RequestOptions, TransportReply, UploadOptions, ToastOptions, ConfirmOptions } from '@/platform/services'
 import { createFakeLocation, createFakeVideo, type FakeLocation, type FakeVideo } from './fakeLocation'
+import { createFakeCanvas, createFakeWechat, type FakeCanvas, type FakeWechat } from './fakeCanvas'
 
 export type ScriptedReply = unknown | ((req: RequestOptions) => unknown)
 
@@ -21,6 +22,8 @@ export interface FakePlatform extends Platform {
   loadings: string[]
   /** True while a loading indicator is open. */
   loadingOpen: boolean
+  /** The toast still on screen: as on the phone, a loading indicator takes its place. */
+  visibleToast: string | undefined
   confirms: ConfirmOptions[]
   previews: { urls: string[]; start: number }[]
   opened: string[]
@@ -38,6 +41,8 @@ export interface FakePlatform extends Platform {
   /** Holds every reply sent from now on until `release` is called. */
   holdAll(): { release: () => void }
   downloadStatus: number
+  /** The HTTP status of the download of one address, over `downloadStatus`. */
+  downloadStatusOf: Map<string, number>
   uploadReply: TransportReply
   confirmAnswer: boolean
   userAgent: string
@@ -58,6 +63,8 @@ export interface FakePlatform extends Platform {
   lastToast(): string | undefined
   location: FakeLocation
   video: FakeVideo
+  canvas: FakeCanvas
+  wechat: FakeWechat
 }
 
 function pathOf(url: string): string {
@@ -77,6 +84,7 @@ export function createFakePlatform(): FakePlatform {
     toasts: [],
     loadings: [],
     loadingOpen: false,
+    visibleToast: undefined,
     confirms: [],
     previews: [],
     opened: [],
@@ -85,6 +93,7 @@ export function createFakePlatform(): FakePlatform {
     payments: [],
     paymentAnswer: { ok: { errMsg: 'requestPayment:ok' } },
     downloadStatus: 200,
+    downloadStatusOf: new Map(),
     uploadReply: { statusCode: 200, data: JSON.stringify({ url: 'other/x.png' }) },
     confirmAnswer: true,
     userAgent: 'Mozilla/5.0 (Linux; Android 13) Mobile',
@@ -156,16 +165,23 @@ export function createFakePlatform(): FakePlatform {
       },
       async downloadFile(o) {
         fake.downloads.push(o.url)
-        return { statusCode: fake.downloadStatus, tempFilePath: fake.downloadStatus === 200 ? 'blob:pkg' : '' }
+        const status = fake.downloadStatusOf.get(o.url) ?? fake.downloadStatus
+        // Packages land as 'blob:pkg'; other files under a name of their own address.
+        const temp = o.url.endsWith('.apk') ? 'blob:pkg' : `blob:dl/${o.url}`
+        return { statusCode: status, tempFilePath: status === 200 ? temp : '' }
       },
       abortDownloads() {},
     },
     feedback: {
-      toast: (o) => void fake.toasts.push(o),
-      hideToast() {},
+      toast: (o) => {
+        fake.toasts.push(o)
+        fake.visibleToast = o.title
+      },
+      hideToast: () => void (fake.visibleToast = undefined),
       showLoading: (t) => {
         fake.loadings.push(t)
         fake.loadingOpen = true
+        fake.visibleToast = undefined
       },
       hideLoading: () => void (fake.loadingOpen = false),
       async confirm(o) {
@@ -220,6 +236,8 @@ export function createFakePlatform(): FakePlatform {
     },
     location: createFakeLocation(),
     video: createFakeVideo(),
+    canvas: createFakeCanvas(),
+    wechat: createFakeWechat(),
   }
   return fake
 }

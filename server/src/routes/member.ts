@@ -118,10 +118,16 @@ export default async function member(app: FastifyInstance) {
   })
 
   const setAvatar = db.prepare('UPDATE members SET avatar = ? WHERE uid = ?')
+  const setNickname = db.prepare('UPDATE members SET nickname = ? WHERE uid = ?')
+  // The WeChat authorization sends the profile's nickname with the avatar; an empty one keeps the member's own.
+  const InfoBody = z.object({ avatar: picture('头像'), nickname: z.union([z.literal(''), plainText('请填写昵称', 16, '昵称最多16个字')]).optional() })
   app.put('/user/user/update/info', async (request) => {
     const uid = memberOf(request)
-    const { avatar } = parse(z.object({ avatar: picture('头像') }), request.body)
-    setAvatar.run(avatar, uid)
+    const { avatar, nickname } = parse(InfoBody, request.body)
+    db.transaction(() => {
+      setAvatar.run(avatar, uid)
+      if (nickname) setNickname.run(nickname, uid)
+    })()
     return ok({})
   })
 

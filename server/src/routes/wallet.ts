@@ -192,7 +192,8 @@ export default async function wallet(app: FastifyInstance) {
     const amount = kind.amountOf(b.transfer.amount)
     if (amount === null || amount <= 0) refuse('请输入正确的互转数量')
     const me = db.prepare<[number], { phone: string }>('SELECT phone FROM members WHERE uid = ?').get(uid)
-    const to = db.prepare<[string], { uid: number }>('SELECT uid FROM members WHERE phone = ?').get(b.phone)
+    // a closed account signs in no more, so nothing sent to it could ever be used
+    const to = db.prepare<[string], { uid: number }>('SELECT uid FROM members WHERE phone = ? AND closed_at IS NULL').get(b.phone)
     if (!me) refuse('会员不存在')
     if (!to) refuse('接收账号不存在')
     if (to.uid === uid) refuse('不能给自己互转')

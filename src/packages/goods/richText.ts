@@ -12,7 +12,21 @@ export function rewriteContent(html: unknown): string {
 // The sanitiser comes in its own chunk, fetched while the goods record is on its way.
 let purifier: Promise<DOMPurify> | null = null
 export function loadSanitizer(): Promise<DOMPurify> {
-  purifier ??= import('dompurify').then((m) => m.default)
+  purifier ??= import('dompurify').then((m) => {
+    const purify = m.default
+    // A link leaves the shop for a page of its own, and only to a web address.
+    purify.addHook('afterSanitizeAttributes', (node) => {
+      if (node.tagName !== 'A') return
+      const href = node.getAttribute('href') ?? ''
+      if (!/^https?:\/\//i.test(href.trim())) {
+        node.removeAttribute('href')
+        return
+      }
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer')
+    })
+    return purify
+  })
   return purifier
 }
 
@@ -22,5 +36,5 @@ export async function sanitize(html: string): Promise<string> {
   const purify = await loadSanitizer()
   // Where the sanitiser cannot run, nothing of the markup is shown rather than all of it.
   if (!purify.isSupported) return ''
-  return purify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'], ALLOW_DATA_ATTR: false })
+  return purify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'], ALLOW_DATA_ATTR: false, ADD_ATTR: ['target'] })
 }

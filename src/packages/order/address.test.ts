@@ -52,7 +52,7 @@ describe('address list', () => {
     await app.settle()
     expect(app.fake.confirms[0]).toMatchObject(dialog)
     expect(app.fake.requestsTo(path).map((r) => [r.method, r.data])).toEqual([[method, { id: 9 }]])
-    expect(app.fake.lastToast()).toBe(toast)
+    expect(app.fake.visibleToast).toBe(toast)
     expect(app.fake.requestsTo('/user/address/list')).toHaveLength(2)
   })
 

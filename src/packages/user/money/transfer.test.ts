@@ -259,4 +259,13 @@ describe('cashier page', () => {
     expect(app.fake.requestsTo('/user/pay/create')).toHaveLength(sent)
     expect(texts(app.topEl(), '.state')).toEqual(['确认支付'])
   })
+
+  it('sends a long order number exactly as given', async () => {
+    const app = await mountPage('/pages/front/pay', { oid: '20261223190512345678', amount: '9.9', payType: '2' }, (f) => {
+      f.reply('/user/pay/create', ok(mini))
+    })
+    button(app.topEl(), '确认支付')?.click()
+    await app.settle()
+    expect(app.fake.requestsTo('/user/pay/create')[0]?.data).toMatchObject({ payBill: { oid: '20261223190512345678', amount: 9.9, payType: 2 } })
+  })
 })

@@ -1,0 +1,169 @@
+import { platform } from './registry'
+
+/** A picture ready to be drawn; its size is the picture's own pixel size. */
+export interface PosterImage {
+  readonly width: number
+  readonly height: number
+}
+
+/** The 2-D drawing operations the posters use; units are canvas pixels. */
+export interface DrawContext {
+  setFillStyle(color: string): void
+  setStrokeStyle(color: string): void
+  setFont(font: string): void
+  setTextBaseline(baseline: 'top'): void
+  fillText(text: string, x: number, y: number): void
+  /** Width of the text in the font set last. */
+  measureText(text: string): number
+  beginPath(): void
+  closePath(): void
+  moveTo(x: number, y: number): void
+  lineTo(x: number, y: number): void
+  arc(x: number, y: number, r: number, start: number, end: number): void
+  arcTo(x1: number, y1: number, x2: number, y2: number, r: number): void
+  rect(x: number, y: number, w: number, h: number): void
+  fill(): void
+  stroke(): void
+  clip(): void
+  save(): void
+  restore(): void
+  /** Draws the source rectangle (sx, sy, sw, sh) of the image scaled into (dx, dy, dw, dh). */
+  drawImage(image: PosterImage, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void
+}
+
+/** The settings page of the app's permissions: which are granted now. */
+export type PermissionSettings = Record<string, boolean>
+
+/** Canvas, picture export, the photo album and the app's own files. */
+export interface CanvasService {
+  /** Sizes the canvas to width × height points at the screen's pixel ratio, clears it and gives its context. */
+  context(canvas: HTMLCanvasElement, width: number, height: number): DrawContext
+  /** Reads a picture file for drawing; rejects when it cannot be read. */
+  loadImage(path: string): Promise<PosterImage>
+  /** Exports what the canvas holds to an image file; rejects with `{ errMsg }`. */
+  toTempFile(canvas: HTMLCanvasElement): Promise<string>
+  /** Saves an image file to the photo album; rejects with `{ errMsg }`. */
+  saveToAlbum(path: string): Promise<void>
+  /** Opens the app's permission settings; resolves with them when the member comes back. */
+  openSetting(): Promise<PermissionSettings>
+  /** Writes Base64 bytes to a file of the app's user-data folder and gives its full path. */
+  writeFile(name: string, base64: string): Promise<string>
+  /** Draws a QR code of the text, size × size at (0, 0), on the canvas. */
+  drawQr(canvas: HTMLCanvasElement, text: string, size: number, background: string, foreground: string): Promise<void>
+}
+
+export function canvasService(): CanvasService {
+  return platform().canvas
+}
+
+class BrowserImage implements PosterImage {
+  constructor(readonly el: HTMLImageElement) {}
+  get width() {
+    return this.el.naturalWidth
+  }
+  get height() {
+    return this.el.naturalHeight
+  }
+}
+
+function ratio(): number {
+  return Math.max(1, Math.min(4, window.devicePixelRatio || 1))
+}
+
+function wrap(ctx: CanvasRenderingContext2D): DrawContext {
+  return {
+    setFillStyle: (c) => void (ctx.fillStyle = c),
+    setStrokeStyle: (c) => void (ctx.strokeStyle = c),
+    setFont: (f) => void (ctx.font = f),
+    setTextBaseline: (b) => void (ctx.textBaseline = b),
+    fillText: (t, x, y) => ctx.fillText(t, x, y),
+    measureText: (t) => ctx.measureText(t).width,
+    beginPath: () => ctx.beginPath(),
+    closePath: () => ctx.closePath(),
+    moveTo: (x, y) => ctx.moveTo(x, y),
+    lineTo: (x, y) => ctx.lineTo(x, y),
+    arc: (x, y, r, s, e) => ctx.arc(x, y, r, s, e),
+    arcTo: (x1, y1, x2, y2, r) => ctx.arcTo(x1, y1, x2, y2, r),
+    rect: (x, y, w, h) => ctx.rect(x, y, w, h),
+    fill: () => ctx.fill(),
+    stroke: () => ctx.stroke(),
+    clip: () => ctx.clip(),
+    save: () => ctx.save(),
+    restore: () => ctx.restore(),
+    drawImage(image, sx, sy, sw, sh, dx, dy, dw, dh) {
+      if (image instanceof BrowserImage) ctx.drawImage(image.el, sx, sy, sw, sh, dx, dy, dw, dh)
+    },
+  }
+}
+
+// Files the app wrote, by the path it gave out.
+const files = new Map<string, string>()
+
+function blobUrl(blob: Blob, name: string): string {
+  return `${URL.createObjectURL(blob)}#${name}`
+}
+
+/** In the browser: an HTML canvas; export gives a picture address; "the album" is a download. */
+export const browserCanvas: CanvasService = {
+  context(canvas, width, height) {
+    const r = ratio()
+    canvas.width = Math.round(width * r)
+    canvas.height = Math.round(height * r)
+    canvas.style.width = `${width}px`
+    canvas.style.height = `${height}px`
+    const ctx = canvas.getContext('2d')
+    if (!ctx) throw new Error('no 2d canvas')
+    ctx.setTransform(r, 0, 0, r, 0, 0)
+    ctx.clearRect(0, 0, width, height)
+    return wrap(ctx)
+  },
+  loadImage(path) {
+    return new Promise((resolve, reject) => {
+      const img = new Image()
+      img.onload = () => resolve(new BrowserImage(img))
+      img.onerror = () => reject({ errMsg: 'getImageInfo:fail' })
+      img.src = files.get(path) ?? path.split('#')[0] ?? path
+    })
+  },
+  toTempFile(canvas) {
+    return new Promise((resolve, reject) => {
+      try {
+        canvas.toBlob((blob) => (blob ? resolve(blobUrl(blob, 'poster.png')) : reject({ errMsg: 'canvasToTempFilePath:fail' })), 'image/png')
+      } catch (e) {
+        reject({ errMsg: `canvasToTempFilePath:fail ${String(e)}` })
+      }
+    })
+  },
+  async saveToAlbum(path) {
+    const [href, name] = path.split('#')
+    const a = document.createElement('a')
+    a.href = href ?? path
+    a.download = name || 'poster.png'
+    document.body.append(a)
+    a.click()
+    a.remove()
+  },
+  // A browser asks for no album permission: it is always granted.
+  async openSetting() {
+    return { 'scope.writePhotosAlbum': true }
+  },
+  async writeFile(name, base64) {
+    let bytes: Uint8Array
+    try {
+      bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
+    } catch {
+      throw { errMsg: 'writeFile:fail base64' }
+    }
+    const ext = name.split('.').pop() ?? 'png'
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: `image/${ext}` }))
+    const path = `/user-data/${name}`
+    files.set(path, url)
+    return path
+  },
+  async drawQr(canvas, text, size, background, foreground) {
+    const { default: QRCode } = await import('qrcode')
+    await QRCode.toCanvas(canvas, text, { width: Math.round(size * ratio()), margin: 1, color: { light: background, dark: foreground } })
+    canvas.style.width = `${size}px`
+    canvas.style.height = `${size}px`
+  },
+}

@@ -1,0 +1,114 @@
+import { platform } from './registry'
+import { OSS_STATIC } from '@/settings'
+
+/** The WeChat profile the member agreed to hand over. */
+export interface WechatProfile {
+  nickName: string
+  avatarUrl: string
+}
+
+/** What the WeChat phone-number button reports. */
+export interface PhoneNumberResult {
+  errMsg: string
+  code?: string
+}
+
+/** The phone's WeChat bridge: login codes, the user profile and the phone-number button. */
+export interface WechatService {
+  /** A login code (provider "weixin"); rejects when the member refuses or WeChat is missing. */
+  login(): Promise<{ code: string }>
+  /** The user profile, asked for with the reason shown; rejects when the member refuses. */
+  getUserProfile(desc: string): Promise<{ userInfo: WechatProfile }>
+  /** The phone-number button: "getPhoneNumber:ok" with a code, or the refusal. */
+  getPhoneNumber(): Promise<PhoneNumberResult>
+}
+
+export function wechatLogin(): Promise<{ code: string }> {
+  return platform().wechat.login()
+}
+
+export function wechatProfile(desc: string): Promise<{ userInfo: WechatProfile }> {
+  return platform().wechat.getUserProfile(desc)
+}
+
+export function wechatPhoneNumber(): Promise<PhoneNumberResult> {
+  return platform().wechat.getPhoneNumber()
+}
+
+/**
+ * The "模拟微信" sheet of the browser stand-in: resolves true for "允许",
+ * false for "拒绝". `detail` says what is being asked.
+ */
+export function wechatSheet(detail = ''): Promise<boolean> {
+  return new Promise((resolve) => {
+    const mask = document.createElement('div')
+    mask.setAttribute('style', 'position:fixed;inset:0;z-index:4000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center')
+    const sheet = document.createElement('div')
+    sheet.setAttribute('role', 'dialog')
+    sheet.setAttribute('aria-label', '模拟微信')
+    sheet.setAttribute('style', 'width:100%;max-width:480px;background:#fff;border-radius:16px 16px 0 0;padding:20px 16px calc(16px + env(safe-area-inset-bottom));box-sizing:border-box;text-align:center')
+    const title = document.createElement('h2')
+    title.textContent = '模拟微信'
+    title.setAttribute('style', 'margin:0 0 8px;font-size:17px')
+    sheet.append(title)
+    if (detail) {
+      const p = document.createElement('p')
+      p.textContent = detail
+      p.setAttribute('style', 'margin:0 0 8px;font-size:14px;color:#666')
+      sheet.append(p)
+    }
+    const button = (label: string, main: boolean) => {
+      const b = document.createElement('button')
+      b.type = 'button'
+      b.textContent = label
+      b.setAttribute('style', `display:block;width:100%;height:44px;margin-top:10px;border-radius:22px;font-size:15px;border:1px solid #07c160;background:${main ? '#07c160' : '#fff'};color:${main ? '#fff' : '#07c160'}`)
+      return b
+    }
+    const allow = button('允许', true)
+    const deny = button('拒绝', false)
+    sheet.append(allow, deny)
+    mask.append(sheet)
+    document.body.append(mask)
+    allow.onclick = () => {
+      mask.remove()
+      resolve(true)
+    }
+    deny.onclick = () => {
+      mask.remove()
+      resolve(false)
+    }
+  })
+}
+
+export function randomHex(bytes: number): string {
+  return [...crypto.getRandomValues(new Uint8Array(bytes))].map((b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+// The stand-in WeChat account of this browser, kept so that it stays the same account.
+const ACCOUNT_KEY = 'mockWechatAccount'
+
+function account(): string {
+  const { storage } = platform()
+  const held = storage.get(ACCOUNT_KEY)
+  const id = held ? (JSON.parse(held) as unknown) : null
+  if (typeof id === 'string' && /^[0-9a-f]{16}$/.test(id)) return id
+  const fresh = randomHex(8)
+  storage.set(ACCOUNT_KEY, JSON.stringify(fresh))
+  return fresh
+}
+
+/** In the browser: the "模拟微信" sheet; codes name this browser's stand-in account and are fresh each time. */
+export const browserWechat: WechatService = {
+  async login() {
+    if (!(await wechatSheet('登录'))) throw { errMsg: 'login:fail auth deny' }
+    return { code: `wxl_${account()}_${randomHex(8)}` }
+  },
+  async getUserProfile(desc) {
+    if (!(await wechatSheet(desc))) throw { errMsg: 'getUserProfile:fail auth deny' }
+    return { userInfo: { nickName: '微信用户', avatarUrl: new URL(`${OSS_STATIC}demo/avatar/a8.png`, window.location.href).href } }
+  },
+  async getPhoneNumber() {
+    if (!(await wechatSheet('获取你的手机号'))) return { errMsg: 'getPhoneNumber:fail user deny' }
+    return { errMsg: 'getPhoneNumber:ok', code: `wxp_${account()}_${randomHex(8)}` }
+  },
+}
