@@ -56,7 +56,8 @@ async function quiet(page: Page): Promise<void> {
 
 async function openList(page: Page, status: number): Promise<void> {
   await page.goto(`${baseUrl()}/#/packages/order/order-list?status=${status}`)
-  await page.locator('.page-host:visible .tab.on').waitFor()
+  // the home's tab bar also has a .tab.on: wait for the list itself, its chunk may still be on its way
+  await page.locator('.page-host:visible .order-list .tab.on').waitFor()
 }
 
 /** A signed-in phone and a new unpaid order of the demo member. */

@@ -24,6 +24,8 @@ import orders from './routes/orders.js'
 import files from './routes/files.js'
 import shops, { videoStills } from './routes/shops.js'
 import share from './routes/share.js'
+import merchant from './routes/merchant.js'
+import offices from './routes/offices.js'
 import rewards from './routes/rewards.js'
 import board from './routes/board.js'
 
@@ -89,6 +91,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await api.register(orders)
       await api.register(shops)
       await api.register(share)
+      await api.register(merchant)
+      await api.register(offices)
       await api.register(rewards)
       await api.register(board)
     },

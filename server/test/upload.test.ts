@@ -131,6 +131,8 @@ describe('object storage', () => {
   it.each([
     ['a picture over 10 MB', PNG, 10 * 1024 * 1024 + 1, 413],
     ['a video of 11 MB', MP4, 11 * 1024 * 1024, 200],
+    ['a video of exactly 50 MB', MP4, 52428800, 200],
+    ['a video one byte over 50 MB', WEBM, 52428801, 413],
   ])('takes the size limit of the kind: %s', async (_name, head, size, http) => {
     const t = await makeApp()
     const bytes = Buffer.alloc(size, 9)

@@ -4,6 +4,7 @@ import { VERSION_NAME } from '@/pages'
 import { markQuit } from './navigation'
 import { browserScanner } from './scanner'
 import { browserImagePick } from './pickImage'
+import { browserVideoPick } from './pickVideo'
 import { browserPayment } from './payment'
 import { browserMiniHost } from './miniHost'
 import { browserLocation } from './location'
@@ -63,6 +64,23 @@ async function timed(url: string, init: RequestInit, timeout: number): Promise<R
 
 const downloads = new Set<AbortController>()
 
+// fetch tells nothing of an upload's progress; XMLHttpRequest does
+function sendWithProgress(url: string, body: FormData, header: Record<string, string>, timeout: number, onProgress: (percent: number) => void): Promise<TransportReply> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', url)
+    xhr.timeout = timeout
+    for (const [k, v] of Object.entries(header)) xhr.setRequestHeader(k, v)
+    xhr.upload.addEventListener('progress', (e) => {
+      if (e.lengthComputable && e.total > 0) onProgress(Math.min(100, Math.round((e.loaded / e.total) * 100)))
+    })
+    xhr.addEventListener('load', () => resolve({ statusCode: xhr.status, data: xhr.responseText }))
+    xhr.addEventListener('error', () => reject({ errMsg: 'uploadFile:fail' }))
+    xhr.addEventListener('timeout', () => reject({ errMsg: 'uploadFile:fail timeout' }))
+    xhr.send(body)
+  })
+}
+
 const transport: TransportService = {
   async request(o: RequestOptions): Promise<TransportReply> {
     const isGet = o.method === 'GET'
@@ -79,6 +97,7 @@ const transport: TransportService = {
       throw { errMsg: 'uploadFile:fail file not found' }
     })
     form.append(o.name, blob, o.filePath.split('/').pop() || 'file')
+    if (o.onProgress) return sendWithProgress(o.url, form, o.header ?? {}, o.timeout, o.onProgress)
     const res = await timed(o.url, { method: 'POST', body: form, headers: o.header }, o.timeout)
     return { statusCode: res.status, data: await res.text() }
   },
@@ -167,4 +186,4 @@ const device: DeviceService = {
   },
 }
 
-export const browserPlatform: Platform = { storage, transport, feedback, device, scanner: browserScanner, imagePick: browserImagePick, payment: browserPayment, miniHost: browserMiniHost, location: browserLocation, video: browserVideo, canvas: browserCanvas, wechat: browserWechat }
+export const browserPlatform: Platform = { storage, transport, feedback, device, scanner: browserScanner, imagePick: browserImagePick, videoPick: browserVideoPick, payment: browserPayment, miniHost: browserMiniHost, location: browserLocation, video: browserVideo, canvas: browserCanvas, wechat: browserWechat }

@@ -1,5 +1,6 @@
 import type { ScannerService } from './scanner'
 import type { ImagePickService } from './pickImage'
+import type { VideoPickService } from './pickVideo'
 import type { MiniHostService } from './miniHost'
 import type { CanvasService } from './canvas'
 import type { WechatService } from './wechat'
@@ -45,6 +46,8 @@ export interface UploadOptions {
   formData: Record<string, string>
   header?: Record<string, string>
   timeout: number
+  /** Told the share sent so far, 0 to 100, while the file goes up. */
+  onProgress?: (percent: number) => void
 }
 
 export interface DownloadReply {
@@ -108,6 +111,7 @@ export interface Platform {
   device: DeviceService
   scanner: ScannerService
   imagePick: ImagePickService
+  videoPick: VideoPickService
   payment: PaymentService
   miniHost: MiniHostService
   location: LocationService

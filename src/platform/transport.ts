@@ -8,7 +8,7 @@ export function request(options: { url: string; method: Method; data?: unknown; 
   return platform().transport.request({ ...options, timeout: NETWORK_TIMEOUT })
 }
 
-export function uploadFile(options: { url: string; filePath: string; name: string; formData: Record<string, string>; header?: Record<string, string> }): Promise<TransportReply> {
+export function uploadFile(options: { url: string; filePath: string; name: string; formData: Record<string, string>; header?: Record<string, string>; onProgress?: (percent: number) => void }): Promise<TransportReply> {
   return platform().transport.uploadFile({ ...options, timeout: NETWORK_TIMEOUT })
 }
 

@@ -1,4 +1,5 @@
 import type { PaymentRequest, PaymentResult } from '@/platform/payment'
+import type { PickedVideo } from '@/platform/pickVideo'
 import type { Platform, RequestOptions, TransportReply, UploadOptions, ToastOptions, ConfirmOptions } from '@/platform/services'
 import { createFakeLocation, createFakeVideo, type FakeLocation, type FakeVideo } from './fakeLocation'
 import { createFakeCanvas, createFakeWechat, type FakeCanvas, type FakeWechat } from './fakeCanvas'
@@ -51,6 +52,8 @@ export interface FakePlatform extends Platform {
   scans: { onlyFromCamera?: boolean }[]
   /** What the picture picker gives next; [] makes it fail as cancelled. */
   pickedImages: string[]
+  /** What the video picker gives next; null makes it fail as cancelled. */
+  pickedVideo: PickedVideo | null
   /** The mini-program host's login code; null makes the login fail. */
   miniCode: string | null
   /** Whether the host can return to the app. */
@@ -100,6 +103,7 @@ export function createFakePlatform(): FakePlatform {
     scanResult: null,
     scans: [],
     pickedImages: ['blob:picked-1'],
+    pickedVideo: { tempFilePath: 'blob:video-1', size: 1024 },
     miniCode: 'code-1',
     canReturnToApp: true,
     appReturns: [],
@@ -161,6 +165,7 @@ export function createFakePlatform(): FakePlatform {
       },
       async uploadFile(o) {
         fake.uploads.push(o)
+        o.onProgress?.(50)
         return fake.uploadReply
       },
       async downloadFile(o) {
@@ -203,6 +208,12 @@ export function createFakePlatform(): FakePlatform {
         fake.scans.push(o)
         if (fake.scanResult === null) throw { errMsg: 'scanCode:fail cancel' }
         return fake.scanResult
+      },
+    },
+    videoPick: {
+      async choose() {
+        if (!fake.pickedVideo) throw { errMsg: 'chooseVideo:fail cancel' }
+        return fake.pickedVideo
       },
     },
     imagePick: {

@@ -5,6 +5,7 @@ import { seedAddresses } from './seed-addresses.js'
 import { seedWallet } from './seed-wallet.js'
 import { seedRewards } from './seed-rewards.js'
 import { seedOrders } from './seed-orders.js'
+import { seedMerchants } from './seed-merchants.js'
 
 // The shape of the demo catalogue (server/src/db/catalogue.ts); prices in cents,
 // pictures as paths under /static/.
@@ -259,5 +260,6 @@ function seedRows(db: Database, catalogue: SeedCatalogue, now: number): void {
     }
     insShop.run(typeId, s.name, s.pic, JSON.stringify(s.pics), s.video ?? '', s.address, s.house ?? '', s.lat, s.lng, s.phone, s.intro, s.hours, now - i * 86_400_000)
   })
+  seedMerchants(db, DEMO_PASSWORD, now)
   seedRewards(db, demoUid, now)
 }

@@ -7,6 +7,7 @@ import { parse } from '../lib/validate.js'
 import { refuse } from '../lib/errors.js'
 import { distanceM } from '../lib/geo.js'
 import { shared } from '../lib/shared.js'
+import { areaOf } from '../lib/applications.js'
 import { jsonList } from './content.js'
 import { STATIC_DIR } from './files.js'
 import { ossRoot } from './upload.js'
@@ -56,6 +57,7 @@ interface ShopRow {
   describe: string
   hours: string
   status: number
+  binding_uid: number | null
   distance: number | null
 }
 
@@ -114,12 +116,19 @@ export default async function shops(app: FastifyInstance) {
     )
   })
 
+  const locationOf = db.prepare<[number], { location: string }>('SELECT location FROM members WHERE uid = ?')
+  function followedBy(s: { uid: number | null; binding_uid: number | null; address: string }, uid: number | null): boolean {
+    if (uid === null) return false
+    if (s.uid === uid || s.binding_uid === uid) return true
+    const area = areaOf(locationOf.get(uid)?.location)
+    return area !== '' && s.address.includes(area)
+  }
   const one = db.prepare<[number], Omit<ShopRow, 'distance'>>('SELECT s.*, t.name AS type_name FROM shops s JOIN shop_types t ON t.id = s.type_id WHERE s.id = ?')
   app.get('/user/shop/my/manage/info', async (request) => {
     const q = parse(DetailQuery, request.query)
     const s = one.get(q.id)
-    // Anyone sees an admitted merchant; its owner also sees it under review.
-    if (!s || (s.status !== ADMITTED && (request.uid === null || s.uid !== request.uid))) refuse('商家不存在或已下架')
+    // Anyone sees an admitted merchant; under review it is seen by its owner, the member who brought it in and the members of its area, as their lists show it.
+    if (!s || (s.status !== ADMITTED && !followedBy(s, request.uid))) refuse('商家不存在或已下架')
     const at = positionOf(q)
     return ok({
       id: s.id,

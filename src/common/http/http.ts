@@ -108,7 +108,7 @@ interface UploadPolicy {
 }
 
 /** Uploads a picture straight to object storage; gives its full address. */
-export async function upPic(options: { filePath?: string }): Promise<string | undefined> {
+export async function upPic(options: { filePath?: string; onProgress?: (percent: number) => void }): Promise<string | undefined> {
   const filePath = options.filePath
   if (!filePath) return undefined
   const p = await call<UploadPolicy>('GET', { url: '/common/upload', data: { prefix: 'other' } })
@@ -127,6 +127,7 @@ export async function upPic(options: { filePath?: string }): Promise<string | un
       callback: String(p.callback),
       dir: 'admin/',
     },
+    onProgress: options.onProgress,
   })
   let url: unknown
   try {
