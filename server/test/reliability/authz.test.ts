@@ -7,7 +7,7 @@ import { A, B, apiRoutes, call, dump, makeWorld, type Method, type World } from 
  * test; a new kind of id gets a line here.
  */
 const ID_FIELDS: [path: string, kinds: (keyof World['idsOfA'])[]][] = [
-  ['id', ['address', 'cart', 'order', 'bill', 'parcel', 'recharge', 'fund', 'post']],
+  ['id', ['address', 'cart', 'order', 'bill', 'parcel', 'recharge', 'fund', 'post', 'merchant', 'application']],
   ['oid', ['oid', 'order']],
   ['orderId', ['order', 'oid']],
   ['addressId', ['address']],
@@ -53,6 +53,18 @@ function baseBody(w: World, own: { addressId: number; oid: string; billId: numbe
     type: 1,
     amount: '1',
     balance: 100,
+    // the merchant and office forms, whole, so only the id decides
+    shopName: '乙的商店',
+    shopPhone: B.phone,
+    shopType: 1,
+    shopAddress: '乙路二号',
+    shopIcon: '/oss/yi.png',
+    license: ['/oss/yi.png'],
+    companyName: '乙的公司',
+    companyPhone: B.phone,
+    pics: ['/oss/yi.png'],
+    lat: 30.28,
+    lng: 120.16,
   }
 }
 

@@ -121,6 +121,14 @@ export async function makeWorld() {
   // A message still under review and an open want-buy post: only their author may change them.
   await must('POST', '/api/user/fund/purchase/issue', { subject: '甲的消息', describe: '甲的详情', pics: ['/oss/jia-post.png'], phone: '13811112222' }, tokenA)
   await must('POST', '/api/user/fund/purchase/issue', { amount: '7', phone: '13811112222' }, tokenA)
+  // A merchant application and both office applications, refused: open to their author's changes, shown to nobody else.
+  const place = { lat: 30.27, lng: 120.15 }
+  await must('POST', '/api/user/shop/manage/add', { shopName: '甲的商店', shopPhone: '13811112222', shopType: 1, shopAddress: '甲路一号', shopIcon: '/oss/jia-shop.png', license: ['/oss/jia-shop.png'], ...place }, tokenA)
+  for (const base of ['/api/user/user/company', '/api/user/user/company/son']) {
+    await must('POST', `${base}/apply`, { companyName: '甲的公司', companyPhone: '13811112222', address: '甲路一号', pics: ['/oss/jia-office.png'], ...place }, tokenA)
+  }
+  db.prepare("UPDATE shops SET status = 3, rollback = '甲的驳回' WHERE uid = ?").run(A.uid)
+  db.prepare("UPDATE offices SET status = 3, remark = '甲的驳回' WHERE uid = ?").run(A.uid)
 
   const orders = db.prepare<[number], { id: number; oid: string }>('SELECT id, oid FROM orders WHERE uid = ?').all(A.uid)
   const ids = (sql: string) => db.prepare<[number], { id: number }>(sql).all(A.uid).map((r) => r.id)
@@ -135,10 +143,12 @@ export async function makeWorld() {
     recharge: ids('SELECT id FROM offline_recharges WHERE uid = ?'),
     fund: ids('SELECT id FROM fund_records WHERE uid = ?').slice(0, 3),
     post: ids('SELECT id FROM notices WHERE uid = ? ORDER BY id DESC').slice(0, 3),
+    merchant: ids('SELECT id FROM shops WHERE uid = ?'),
+    application: ids('SELECT id FROM offices WHERE uid = ?'),
     prepay: db.prepare<[number], { prepay_id: string | null }>('SELECT prepay_id FROM bills WHERE uid = ? AND prepay_id IS NOT NULL').all(A.uid).flatMap((r) => (r.prepay_id ? [r.prepay_id] : [])),
   }
   // Texts only the first member's data holds: none may appear in a reply to the second.
-  const markersOfA = ['甲某人', '甲路一号', '甲的备注', '甲的支付宝', 'jia.png', 'JIA0001', 'jia-voucher', '林小满', '甲的消息', '甲的详情', 'jia-post', ...idsOfA.oid, ...idsOfA.prepay, String((prepay as { prepay_id?: unknown }).prepay_id ?? '')]
+  const markersOfA = ['甲某人', '甲路一号', '甲的备注', '甲的支付宝', 'jia.png', 'JIA0001', 'jia-voucher', '林小满', '甲的消息', '甲的详情', 'jia-post', '甲的商店', '甲的公司', '甲的驳回', 'jia-shop', 'jia-office', ...idsOfA.oid, ...idsOfA.prepay, String((prepay as { prepay_id?: unknown }).prepay_id ?? '')]
     .filter((m) => m.length > 0)
   if (!shipped.ok) throw new Error('no parcel')
 
