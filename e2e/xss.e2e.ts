@@ -9,6 +9,7 @@ import { execFileSync } from 'node:child_process'
 import { buildApp } from '../server/src/app.js'
 import { PROJECT_ROOT } from '../server/src/client-build.js'
 import { DEFAULT_MAP_KEY } from '../server/src/config.js'
+import { REVIEWER_PHONE } from '../server/src/db/seed-merchants.js'
 import { ROUTES } from '../src/router/routes.js'
 import { DEMO_PASSWORD, DEMO_PHONE, loginEnvelope } from './harness.js'
 import { ADDRESS_PAYLOADS, ALL_PAYLOADS, MARKUP_PAYLOADS, poison } from './xss-corpus.js'
@@ -44,12 +45,12 @@ async function watched(): Promise<{ page: Page; watch: Watch }> {
   return { page, watch }
 }
 
-async function signIn(page: Page): Promise<void> {
+async function signIn(page: Page, phone = DEMO_PHONE): Promise<void> {
   const env = loginEnvelope(DEMO_PASSWORD)
   const r = await fetch(`${base}/api/user/user/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'X-Requested-With': 'XMLHttpRequest', Authorization: '' },
-    body: JSON.stringify({ auth: { sid: 0, agent: 1, genre: 0, way: 2, env: 0, identity: DEMO_PHONE, password: env.password, sys: 0 }, timeStamp: env.timeStamp, third: { referrer: 0 } }),
+    body: JSON.stringify({ auth: { sid: 0, agent: 1, genre: 0, way: 2, env: 0, identity: phone, password: env.password, sys: 0 }, timeStamp: env.timeStamp, third: { referrer: 0 } }),
   })
   const body = (await r.json()) as { res: { token: string } }
   await page.goto(`${base}/`)
@@ -68,6 +69,7 @@ function queryFor(path: string, db: Database.Database): Record<string, string> {
   if (path.endsWith('/business2')) return { ...texts, id: one('SELECT id AS v FROM shop_types ORDER BY id LIMIT 1') }
   if (path.endsWith('/order-detail')) return { id: one('SELECT id AS v FROM orders WHERE uid = 10001 ORDER BY id LIMIT 1') }
   if (path.endsWith('/logistics')) return { oid: one('SELECT oid AS v FROM orders WHERE uid = 10001 AND status >= 8 ORDER BY id LIMIT 1'), id: one('SELECT id AS v FROM orders WHERE uid = 10001 AND status >= 8 ORDER BY id LIMIT 1') }
+  if (path.endsWith('/examine')) return { id: one('SELECT id AS v FROM shops WHERE status = 1 AND uid IS NOT NULL ORDER BY id LIMIT 1') }
   if (path.endsWith('/address-detail')) return { id: one('SELECT id AS v FROM addresses WHERE uid = 10001 LIMIT 1') }
   if (path.endsWith('/front/article')) return { link: ADDRESS_PAYLOADS[0] }
   return texts
@@ -131,6 +133,20 @@ describe('hostile texts from the server', () => {
       }),
     )
     expect(opened.length).toBe(ROUTES.length)
+    expect(watch.hits).toEqual([])
+    expect(watch.errors).toEqual([])
+  })
+
+  it('the reviewer of merchant applications sees the hostile applications run nothing', async () => {
+    const { page, watch } = await watched()
+    await signIn(page, REVIEWER_PHONE)
+    for (const path of ['/packages/user/business/examine-list', '/packages/user/business/examine', '/packages/user/business/my-business', '/pages/user/user']) {
+      await open(page, path, queryFor(path, app.db))
+    }
+    // The application under review shows its (hostile) name as letters.
+    const name = String((app.db.prepare<[], { name: string }>('SELECT name FROM shops WHERE status = 1 AND uid IS NOT NULL ORDER BY id LIMIT 1').get() ?? { name: '' }).name)
+    await open(page, '/packages/user/business/examine', queryFor('/packages/user/business/examine', app.db))
+    await expect.poll(() => page.locator('.page-host:visible').getByText(name.trim(), { exact: false }).count()).toBeGreaterThan(0)
     expect(watch.hits).toEqual([])
     expect(watch.errors).toEqual([])
   })
