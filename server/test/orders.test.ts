@@ -199,7 +199,14 @@ describe('confirming receipt', () => {
     expect(await t.call('POST', '/api/user/order/confirm', { oid: shipped?.oid }, token)).toMatchObject({ status: 4000002, msg: '订单已确认收货' })
   })
 
-  it.each([2, 8, 10])('refuses an order in state %i', async (status) => {
+  it('marks a packed order received, as its detail offers', async () => {
+    const t = await makeApp()
+    const oid = placeOrder(t, DEMO_UID, { status: 10 })
+    expect((await t.call('POST', '/api/user/order/confirm', { oid }, await t.login())).status).toBe(2000000)
+    expect(statusOf(t, oid)).toBe(18)
+  })
+
+  it.each([2, 8])('refuses an order in state %i', async (status) => {
     const t = await makeApp()
     const oid = placeOrder(t, DEMO_UID, { status })
     expect(await t.call('POST', '/api/user/order/confirm', { oid }, await t.login())).toMatchObject({ status: 4000002, msg: '订单尚未发货，不能确认收货' })

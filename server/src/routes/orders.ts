@@ -180,9 +180,10 @@ export default async function orders(app: FastifyInstance) {
     db.transaction(() => {
       const o = findOwn(oid, uid)
       if (o.status === OrderStatus.RECEIVED) refuse('订单已确认收货')
+      // a packed order offers 确认收货 too: the member may have had it without a parcel
       const changed = db
-        .prepare('UPDATE orders SET status = ?, received_at = ? WHERE id = ? AND status = ?')
-        .run(OrderStatus.RECEIVED, now, o.id, OrderStatus.SHIPPED).changes
+        .prepare('UPDATE orders SET status = ?, received_at = ? WHERE id = ? AND status IN (?, ?)')
+        .run(OrderStatus.RECEIVED, now, o.id, OrderStatus.PACKED, OrderStatus.SHIPPED).changes
       if (changed === 0) refuse('订单尚未发货，不能确认收货')
     })()
     return ok({})
