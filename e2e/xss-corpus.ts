@@ -82,9 +82,11 @@ export const ADDRESS_PAYLOADS = numbered(ADDRESSES, 1 + MARKUP.length)
 export const ALL_PAYLOADS = [...MARKUP_PAYLOADS, ...ADDRESS_PAYLOADS]
 
 // Rows that hold secrets, sign-ins or bookkeeping, not texts anybody is shown.
-const QUIET_TABLES = new Set(['schema_migrations', 'tokens', 'sms_codes', 'sms_tokens', 'login_failures', 'spent_safes', 'pay_password_tries', 'sms_sends'])
+const QUIET_TABLES = new Set(['schema_migrations', 'tokens', 'sms_codes', 'sms_tokens', 'login_failures', 'spent_safes', 'pay_password_tries', 'sms_sends', 'wechat_links', 'wechat_codes_used'])
 // Keys the sandbox looks rows up by (numbers, codes, hashes): changing them would hide the rows, not show the texts.
-const KEY_COLUMN = /(^|_)(phone|hash|code|oid|kid|bill_no|prepay_id|province|city|county|version|mode|provider|third_id|genre|status)$/
+const KEY_COLUMN = /(^|_)(hash|oid|kid|bill_no|prepay_id|province|city|county|version|mode|provider|third_id|openid|genre|status)$/
+// Members sign in by their number: it stays. Every other number shown (contacts, shops, tracking codes) is hostile too.
+const SIGN_IN = new Set(['members.phone'])
 const RICH = '<p><strong>加粗说明</strong>与<em>斜体</em></p><ul><li>第一条</li></ul><p><img src="/static/demo/goods/g01.jpg" alt="细节图"></p><p><a href="https://example.com/more">更多</a></p>'
 
 /** Fills every shown text of the database with the corpus, in turn, so each payload lands in many places. */
@@ -102,7 +104,7 @@ export function poison(db: Database.Database): number {
   db.transaction(() => {
     for (const { name: table } of tables) {
       if (QUIET_TABLES.has(table)) continue
-      const columns = db.prepare<[], { name: string; type: string }>(`PRAGMA table_info(${table})`).all().filter((c) => /TEXT/i.test(c.type) && !KEY_COLUMN.test(c.name))
+      const columns = db.prepare<[], { name: string; type: string }>(`PRAGMA table_info(${table})`).all().filter((c) => /TEXT/i.test(c.type) && !KEY_COLUMN.test(c.name) && !SIGN_IN.has(`${table}.${c.name}`))
       for (const { name: column } of columns) {
         const rows = db.prepare<[], { rid: number; v: string | null }>(`SELECT rowid AS rid, ${column} AS v FROM ${table}`).all()
         // Numbers kept as text are looked up or parsed (goods ids, area codes): left as they are.
