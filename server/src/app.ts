@@ -2,7 +2,7 @@ import compress from '@fastify/compress'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { resolve } from 'node:path'
 import './types.js'
-import type { SandboxConfig } from './types.js'
+import type { RouteEntry, SandboxConfig } from './types.js'
 import type { SeedCatalogue } from './db/seed.js'
 import { DEFAULT_APP_VERSION, DEFAULT_MAP_KEY } from './config.js'
 import dbPlugin from './plugins/db.js'
@@ -63,6 +63,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     now: opts.now ?? Date.now,
   }
   app.decorate('config', config)
+  const routeTable: RouteEntry[] = []
+  app.decorate('routeTable', routeTable)
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routeTable.push({ method, url: route.url })
+  })
 
   // The client's scripts and styles go out compressed, as any real host sends them.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })

@@ -2,6 +2,11 @@ import type { Database } from 'better-sqlite3'
 import type { KeyObject } from 'node:crypto'
 import type { OpenOptions } from './lib/rsa.js'
 
+export interface RouteEntry {
+  method: string
+  url: string
+}
+
 /** What buildApp was given, with the defaults filled in. */
 export interface SandboxConfig {
   dataDir: string
@@ -19,6 +24,8 @@ export interface SandboxConfig {
 declare module 'fastify' {
   interface FastifyInstance {
     config: SandboxConfig
+    /** Every route the app serves, as registered (tests walk it). */
+    routeTable: RouteEntry[]
     db: Database
     keys: { privateKey: KeyObject; publicPem: string; secret: Buffer }
     /** Opens a password envelope with the server's key (see lib/rsa.ts). */

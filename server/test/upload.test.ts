@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { makeApp, type TestApp } from './helpers.js'
 import { ossRoot, type UploadPolicy } from '../src/routes/upload.js'
@@ -148,6 +148,19 @@ describe('object storage', () => {
     const files = filesUnder(ossRoot(t.dir)).map((f) => relative(ossRoot(t.dir), f))
     expect(files).toEqual([r.body.url])
     expect(r.body.url).not.toContain('evil')
+  })
+
+  it('writes a file aside and renames it, and drops what a crash left aside at the next start', async () => {
+    const t = await makeApp()
+    const r = await upload(t, clientFields(await policy(t)), PNG)
+    expect(readFileSync(join(ossRoot(t.dir), String(r.body.url)))).toEqual(PNG)
+    expect(readdirSync(join(ossRoot(t.dir), '.incoming'))).toEqual([])
+    writeFileSync(join(ossRoot(t.dir), '.incoming', 'cut-short'), PNG.subarray(0, 10))
+    expect((await t.app.inject({ url: '/oss/.incoming/cut-short' })).statusCode).not.toBe(200)
+    await t.app.close()
+    await makeApp({ dataDir: t.dir })
+    expect(readdirSync(join(ossRoot(t.dir), '.incoming'))).toEqual([])
+    expect(readFileSync(join(ossRoot(t.dir), String(r.body.url)))).toEqual(PNG)
   })
 
   it('serves nothing outside the folder', async () => {

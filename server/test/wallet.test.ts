@@ -168,7 +168,7 @@ describe('transfer', () => {
     ['an unknown kind', 1, 4, B.phone, undefined, '互转类型不正确'],
     ['more gold than held once the fee is on', 35, 2, B.phone, undefined, '可互转的Ambrel不足'],
     ['more balance than held', 8888.88, 1, B.phone, undefined, '可互转的余额不足'],
-    ['a wrong pay password', 1, 2, B.phone, '654321', '支付密码错误'],
+    ['a wrong pay password', 1, 2, B.phone, '654321', '支付密码错误，还可尝试4次'],
     ['no pad result', 1, 2, B.phone, null, '请输入支付密码'],
   ])('refuses %s and moves nothing', async (_name, amount, genre, phone, digits, msg) => {
     const t = await makeApp()
@@ -274,7 +274,7 @@ describe('payout account and withdrawal', () => {
     ['more than the balance', 8888.89, 3, undefined, '可提出金额不足'],
     ['a kind without an account', 100, 1, undefined, '请先设置收款账户'],
     ['no kind', 100, 0, undefined, '请先选择方式'],
-    ['a wrong pay password', 100, 3, '000000', '支付密码错误'],
+    ['a wrong pay password', 100, 3, '000000', '支付密码错误，还可尝试4次'],
     ['an amount that is not money', 'abc', 3, undefined, '请填写正确的金额'],
   ])('refuses %s and locks nothing', async (_name, amount, way, digits, msg) => {
     const t = await makeApp()

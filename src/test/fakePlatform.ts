@@ -37,6 +37,10 @@ export interface FakePlatform extends Platform {
   reply(path: string, body: ScriptedReply): void
   /** Holds the reply of a path until `release` is called. */
   hold(path: string): { release: () => void }
+  /** What every path nothing was scripted for answers (by default the request fails). */
+  fallback: ScriptedReply | undefined
+  /** Holds every reply sent from now on until `release` is called. */
+  holdAll(): { release: () => void }
   downloadStatus: number
   /** The HTTP status of the download of one address, over `downloadStatus`. */
   downloadStatusOf: Map<string, number>
@@ -74,6 +78,7 @@ function pathOf(url: string): string {
 export function createFakePlatform(): FakePlatform {
   const replies = new Map<string, ScriptedReply>()
   const held = new Map<string, Promise<void>>()
+  let heldAll: Promise<void> | null = null
   const fake: FakePlatform = {
     store: new Map(),
     requests: [],
@@ -117,6 +122,17 @@ export function createFakePlatform(): FakePlatform {
       )
       return { release: () => release() }
     },
+    fallback: undefined,
+    holdAll() {
+      let release = () => {}
+      heldAll = new Promise<void>((r) => {
+        release = () => {
+          heldAll = null
+          r()
+        }
+      })
+      return { release: () => release() }
+    },
     requestsTo(path) {
       return fake.requests.filter((r) => pathOf(r.url) === path)
     },
@@ -137,8 +153,9 @@ export function createFakePlatform(): FakePlatform {
           held.delete(path)
           await wait
         }
-        if (!replies.has(path)) throw { errMsg: 'request:fail no reply scripted' }
-        const scripted = replies.get(path)
+        if (heldAll) await heldAll
+        if (!replies.has(path) && fake.fallback === undefined) throw { errMsg: 'request:fail no reply scripted' }
+        const scripted = replies.has(path) ? replies.get(path) : fake.fallback
         const body = typeof scripted === 'function' ? (scripted as (r: RequestOptions) => unknown)(o) : scripted
         if (body instanceof Raw) {
           if (body.text === null) throw { errMsg: 'request:fail timeout' }

@@ -1,7 +1,7 @@
 import { writeRebates } from './rebates.js'
 import type { Database } from 'better-sqlite3'
 import { createHmac } from 'node:crypto'
-import { randomHex } from './random.js'
+import { randomHex, unused } from './random.js'
 
 /** What a bill pays for. */
 export const PayType = { ORDER: 2, RECHARGE: 3 } as const
@@ -61,7 +61,8 @@ export interface NewBill {
 
 /** Opens a bill; for an outside provider also its prepay id and the app-payment parameters. */
 export function createBill(db: Database, secret: Buffer, bill: NewBill, nowMs: number): { id: number; billNo: string; params: PayParams | null } {
-  const no = billNo(nowMs)
+  const held = db.prepare('SELECT 1 FROM bills WHERE bill_no = ?')
+  const no = unused(() => billNo(nowMs), (n) => held.get(n) !== undefined)
   const params = bill.provider ? prepay(secret, { billNo: no, amountCents: bill.amountCents, provider: bill.provider }, nowMs) : null
   const id = Number(
     db

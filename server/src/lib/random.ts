@@ -14,3 +14,11 @@ export function randomDigits(length: number): string {
   for (let i = 0; i < length; i++) out += String(randomInt(10))
   return out
 }
+
+/** A generated number no row holds yet: a few random digits can meet within one second. */
+export function unused(make: () => string, taken: (value: string) => boolean): string {
+  for (;;) {
+    const value = make()
+    if (!taken(value)) return value
+  }
+}

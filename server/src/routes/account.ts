@@ -8,7 +8,7 @@ import { randomDigits, randomHex, sha256Hex } from '../lib/random.js'
 import { consumeSmsCode } from '../lib/sms.js'
 import { memberOf } from '../plugins/tokens.js'
 import { ok } from '../plugins/envelope.js'
-import { LOGIN_LOCK_MS, LOGIN_MAX_FAILURES, SMS_CODE_TTL_MS, SMS_RESEND_MS, SMS_TOKEN_TTL_MS } from '../config.js'
+import { LOGIN_LOCK_MS, LOGIN_MAX_FAILURES, SMS_CODE_TTL_MS, SMS_DAILY_MAX, SMS_RESEND_MS, SMS_TOKEN_TTL_MS } from '../config.js'
 
 /** SMS code kinds: 1 registration; the others (2 pay password, 4 login password, ...) need an account. */
 const SMS_REGISTER = 1
@@ -91,6 +91,7 @@ export default async function account(app: FastifyInstance) {
   })
 
   const lastSend = db.prepare<[string], { sent_at: number }>('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1')
+  const sentSince = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?')
   const insertCode = db.prepare('INSERT INTO sms_codes (phone, type, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
 
   app.post('/common/send/sms/code', async (request) => {
@@ -102,6 +103,8 @@ export default async function account(app: FastifyInstance) {
     const now = app.config.now()
     const last = lastSend.get(body.phone)
     if (last && now - last.sent_at < SMS_RESEND_MS) refuse('发送过于频繁，请稍后再试', Status.TOO_FREQUENT)
+    // New codes would otherwise give a guesser five more tries every minute.
+    if ((sentSince.get(body.phone, now - 86_400_000)?.n ?? 0) >= SMS_DAILY_MAX) refuse('今日验证码发送次数已达上限，请明天再试', Status.TOO_FREQUENT)
     const code = app.config.smsCode ?? randomDigits(6)
     insertCode.run(body.phone, body.type, code, now, now + SMS_CODE_TTL_MS)
     // The sandbox's SMS gateway is the console.

@@ -5,7 +5,7 @@ import { ok } from '../plugins/envelope.js'
 import { parse } from '../lib/validate.js'
 import { refuse } from '../lib/errors.js'
 import { yuan } from '../lib/money.js'
-import { randomDigits } from '../lib/random.js'
+import { randomDigits, unused } from '../lib/random.js'
 import { createBill, PayType, type Provider } from '../lib/payment.js'
 import { closeExpiredOrders } from '../lib/orders.js'
 import { memberOf } from '../plugins/tokens.js'
@@ -118,7 +118,8 @@ export default async function checkout(app: FastifyInstance) {
         if (take.run(l.num, l.id, l.num).changes === 0) refuse(l.stock > 0 ? `${l.name}库存不足，仅剩${l.stock}件` : `${l.name}已售罄`)
       }
       const paymentCents = goodsCents + freightCents
-      const oid = orderNo(now)
+      const held = db.prepare('SELECT 1 FROM orders WHERE oid = ?')
+      const oid = unused(() => orderNo(now), (n) => held.get(n) !== undefined)
       const snapshot = JSON.stringify({
         name: addr.name,
         phone: addr.phone,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { createHmac, timingSafeEqual } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve, sep } from 'node:path'
 import { z } from 'zod'
 import { ok, failure } from '../plugins/envelope.js'
@@ -119,6 +119,10 @@ export async function uploadPolicy(app: FastifyInstance) {
 /** The object store: `POST /oss` takes a form upload signed by a policy, `GET /oss/<key>` gives the file. */
 export async function objectStorage(app: FastifyInstance) {
   const root = ossRoot(app.config.dataDir)
+  // Uploads cut short by a crash are dropped at start; the dot keeps the folder unserved.
+  const incoming = join(root, '.incoming')
+  rmSync(incoming, { recursive: true, force: true })
+  mkdirSync(incoming, { recursive: true })
   mkdirSync(root, { recursive: true })
 
   await app.register(multipart, { limits: { fileSize: VIDEO_MAX_BYTES, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 24 } })
@@ -156,7 +160,10 @@ export async function objectStorage(app: FastifyInstance) {
       const path = resolve(root, stored)
       if (!path.startsWith(resolve(root) + sep)) throw new OssRefusal(403, '上传路径无效')
       mkdirSync(dirname(path), { recursive: true })
-      writeFileSync(path, file, { flag: 'wx' })
+      // Written aside and renamed: a crash mid-write never leaves half a file under its served name.
+      const part = join(incoming, randomHex(8))
+      writeFileSync(part, file, { flag: 'wx' })
+      renameSync(part, path)
       return { url: stored }
     } catch (e) {
       if (e instanceof OssRefusal) return reply.code(e.http).send(failure(e.http === 413 ? Status.TOO_LARGE : Status.REFUSED, e.message))

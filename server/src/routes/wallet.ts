@@ -5,7 +5,7 @@ import { ok } from '../plugins/envelope.js'
 import { memberOf } from '../plugins/tokens.js'
 import { parse } from '../lib/validate.js'
 import { refuse } from '../lib/errors.js'
-import { checkSafe } from '../lib/safe.js'
+import { checkSafeCounted } from '../lib/payLock.js'
 import { fromMicro, toCents, yuan } from '../lib/money.js'
 import { maskPhone, PHONE_RE } from '../lib/mask.js'
 import { sha256Hex } from '../lib/random.js'
@@ -197,7 +197,7 @@ export default async function wallet(app: FastifyInstance) {
     if (!me) refuse('会员不存在')
     if (!to) refuse('接收账号不存在')
     if (to.uid === uid) refuse('不能给自己互转')
-    await checkSafe(app, uid, b.safe)
+    await checkSafeCounted(app, uid, b.safe)
     const now = app.config.now()
     db.transaction(() => {
       spendSafe(db, uid, b.safe, now)
@@ -253,7 +253,7 @@ export default async function wallet(app: FastifyInstance) {
     if (cents < s.withdraw_min_cents) refuse(`每次最低提出${yuan(s.withdraw_min_cents)}元`)
     const account = accountOf(payoutOf(db, uid), b.way)
     if (!account) refuse('请先设置收款账户')
-    await checkSafe(app, uid, b.safe)
+    await checkSafeCounted(app, uid, b.safe)
     const now = app.config.now()
     db.transaction(() => {
       spendSafe(db, uid, b.safe, now)
