@@ -162,6 +162,16 @@ describe('pay password', () => {
     expect((await t.call('GET', '/api/user/user/member/info', undefined, token)).res.payPassword).toBe('******')
   })
 
+  it('a new password set with the code lifts a lock from wrong tries', async () => {
+    const t = await makeApp()
+    const token = await t.login(OTHER, DEMO.password)
+    const uid = (t.app.db.prepare('SELECT uid FROM members WHERE phone = ?').get(OTHER) as { uid: number }).uid
+    t.app.db.prepare('INSERT INTO pay_password_tries (uid, fails, locked_until) VALUES (?, 0, ?)').run(uid, t.clock.now + 15 * 60_000)
+    await sendCode(t, OTHER, 2)
+    expect((await set(t, { phone: OTHER, password: t.encrypt('654321'), code: SMS_CODE }, token)).status).toBe(2000000)
+    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM pay_password_tries WHERE uid = ?').get(uid)).toEqual({ n: 0 })
+  })
+
   it.each([
     ['five digits', OTHER, '12345', SMS_CODE, '支付密码需为6位数字'],
     ['letters', OTHER, '12345a', SMS_CODE, '支付密码需为6位数字'],

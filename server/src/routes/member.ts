@@ -195,6 +195,7 @@ export default async function member(app: FastifyInstance) {
   })
 
   const setPayHash = db.prepare('UPDATE members SET pay_password_hash = ? WHERE uid = ?')
+  const clearPayTries = db.prepare('DELETE FROM pay_password_tries WHERE uid = ?')
   app.put('/user/user/pay/password/set', async (request) => {
     const uid = memberOf(request)
     const body = parse(SetPayPwdBody, request.body)
@@ -205,6 +206,8 @@ export default async function member(app: FastifyInstance) {
     const done = db.transaction(() => {
       if (!consumeSmsCode(db, body.phone, SMS_PAY_PASSWORD, body.code, app.config.now())) return false
       setPayHash.run(hash, uid)
+      // proved by the code, a new password is not a guess: a lock from wrong tries goes with the old one
+      clearPayTries.run(uid)
       return true
     })()
     if (!done) refuse('验证码错误或已过期')
