@@ -7,6 +7,7 @@ import { refuse } from '../lib/errors.js'
 import { timeText } from '../lib/time.js'
 import { areaOf, paging, phone, picture, pictures, place, recordId, text, video } from '../lib/applications.js'
 import { jsonList } from './content.js'
+import type { ShopRow } from './shops.js'
 
 export const UNDER_REVIEW = 1
 export const ADMITTED = 2
@@ -32,30 +33,6 @@ const Form = z
 const UpdateBody = z.object({ id: recordId('申请不存在') }).passthrough()
 const IdQuery = z.object({ id: recordId('申请不存在') })
 const RefuseBody = z.object({ id: recordId('申请不存在'), rollback: text('拒绝原因', 50, true) })
-
-interface ShopRow {
-  id: number
-  uid: number | null
-  type_id: number
-  type_name: string
-  name: string
-  pic: string
-  pics: string
-  video: string
-  address: string
-  house: string
-  lat: number
-  lng: number
-  phone: string
-  describe: string
-  manage_content: string
-  binding_uid: number | null
-  license: string
-  rollback: string
-  status: number
-  created_at: number
-  updated_at: number | null
-}
 
 /** What a list row shows of a merchant. */
 const listRow = (s: Pick<ShopRow, 'id' | 'pic' | 'name' | 'status' | 'phone'>) => ({ id: s.id, shopIcon: s.pic, shopName: s.name, status: s.status, shopPhone: s.phone })

@@ -40,7 +40,8 @@ function positionOf(q: { lat?: number; lng?: number }): { lat: number; lng: numb
   return { lat: q.lat, lng: q.lng }
 }
 
-interface ShopRow {
+/** A row of `shops` with its type's name, as the merchant screens and the business circle read it. */
+export interface ShopRow {
   id: number
   uid: number | null
   type_id: number
@@ -56,10 +57,16 @@ interface ShopRow {
   phone: string
   describe: string
   hours: string
-  status: number
+  manage_content: string
   binding_uid: number | null
-  distance: number | null
+  license: string
+  rollback: string
+  status: number
+  created_at: number
+  updated_at: number | null
 }
+
+type NearShop = ShopRow & { distance: number | null }
 
 /** Whole metres: the client shows them as they come. */
 const metres = (d: number | null) => (d === null ? undefined : Math.round(d))
@@ -95,7 +102,7 @@ export default async function shops(app: FastifyInstance) {
       params.lng = at.lng
     }
     const rows = db
-      .prepare<Record<string, string | number>, ShopRow>(
+      .prepare<Record<string, string | number>, NearShop>(
         `SELECT s.*, t.name AS type_name, ${distance} AS distance FROM shops s JOIN shop_types t ON t.id = s.type_id
          WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
       )
@@ -123,7 +130,7 @@ export default async function shops(app: FastifyInstance) {
     const area = areaOf(locationOf.get(uid)?.location)
     return area !== '' && s.address.includes(area)
   }
-  const one = db.prepare<[number], Omit<ShopRow, 'distance'>>('SELECT s.*, t.name AS type_name FROM shops s JOIN shop_types t ON t.id = s.type_id WHERE s.id = ?')
+  const one = db.prepare<[number], ShopRow>('SELECT s.*, t.name AS type_name FROM shops s JOIN shop_types t ON t.id = s.type_id WHERE s.id = ?')
   app.get('/user/shop/my/manage/info', async (request) => {
     const q = parse(DetailQuery, request.query)
     const s = one.get(q.id)
