@@ -268,8 +268,10 @@ async function load(world: World, port: number, n: number, uploads: boolean): Pr
     const r = await fetch(base + path, { method, headers: { 'content-type': 'application/json', authorization: m.token, 'x-requested-with': 'XMLHttpRequest' }, body: JSON.stringify(body) })
     return (await r.json()) as { status: number; msg: string; res: Record<string, unknown> }
   }
+  let pads = 0
   const safe = () => {
-    const ts = String(Math.floor(Date.now() / 1000))
+    // each its own second, as pads typed one after another: the same digits and second are one result, spent once
+    const ts = String(Math.floor(Date.now() / 1000) - (pads++ % 240))
     return { timeStamp: ts, pass: publicEncrypt({ key: world.publicPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(`${PAY}\\n${ts}\\n`)).toString('base64') }
   }
   const twice = async (send: () => Promise<{ status: number }>, kind: string) => {

@@ -27,6 +27,8 @@ export interface TestApp {
   call: (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, data?: unknown, token?: string) => Promise<Reply>
   encrypt: (plain: string) => string
   stamp: () => string
+  /** A stamp for a pay pad result: each its own second within the envelope's five minutes, as pads typed one after another. */
+  padStamp: () => string
   login: (phone?: string, password?: string) => Promise<string>
 }
 
@@ -69,13 +71,15 @@ export async function makeApp(opts: Partial<BuildOptions> = {}): Promise<TestApp
   const encrypt = (plain: string) =>
     publicEncrypt({ key: app.keys.publicPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(plain, 'utf8')).toString('base64')
   const stamp = () => String(Math.floor(clock.now / 1000))
+  let pads = 0
+  const padStamp = () => String(Math.floor(clock.now / 1000) - (pads++ % 240))
   const login = async (phone = DEMO.phone, password = DEMO.password) => {
     const ts = stamp()
     const r = await call('POST', '/api/user/user/login', loginBody(phone, encrypt(`${password}\\n${ts}\\n`), ts))
     if (r.status !== 2000000) throw new Error(`login failed: ${r.msg}`)
     return String(r.res.token)
   }
-  const t = { app, dir, clock, sms, call, encrypt, stamp, login }
+  const t = { app, dir, clock, sms, call, encrypt, stamp, padStamp, login }
   open.push(t)
   return t
 }

@@ -30,7 +30,7 @@ async function order(t: TestApp, token: string, skuList: Record<string, number>,
 }
 
 function safe(t: TestApp, digits: string) {
-  const ts = t.stamp()
+  const ts = t.padStamp()
   return { timeStamp: ts, pass: t.encrypt(`${digits}\\n${ts}\\n`) }
 }
 

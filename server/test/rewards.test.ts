@@ -85,7 +85,7 @@ describe('rebates', () => {
     const orderId = Number(t.app.db.prepare('INSERT INTO orders (oid, uid, status, goods_cents, payment_cents, created_at) VALUES (?, ?, 2, 12800, 12800, ?)').run(`O${uid}${orderSeq++}`, uid, t.clock.now).lastInsertRowid)
     const oid = (t.app.db.prepare('SELECT oid FROM orders WHERE id = ?').get(orderId) as { oid: string }).oid
     const token = await t.login(phone)
-    const ts = t.stamp()
+    const ts = t.padStamp()
     const r = await t.call('POST', '/api/user/pay/create', { payBill: { amount: 128, oid, payType: 2, mode: 'balance' }, third: {}, safe: { timeStamp: ts, pass: t.encrypt(`${DEMO.pay}\\n${ts}\\n`) } }, token)
     expect(r.status).toBe(2000000)
     return orderId

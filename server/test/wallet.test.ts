@@ -20,7 +20,7 @@ function walletOf(t: TestApp, uid: number): Wallet {
 }
 
 function safe(t: TestApp, digits = DEMO.pay) {
-  const ts = t.stamp()
+  const ts = t.padStamp()
   return { timeStamp: ts, pass: t.encrypt(`${digits}\\n${ts}\\n`) }
 }
 

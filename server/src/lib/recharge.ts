@@ -33,7 +33,8 @@ export function isRecharge(body: unknown): boolean {
  */
 export function rechargeParams(app: FastifyInstance, uid: number, body: unknown): PayParams & { signType?: string } {
   const { payBill } = parse(RechargePay, body)
-  const provider = PROVIDERS[payBill.mode]
+  // Own keys only: a mode such as "constructor" names no provider.
+  const provider = Object.hasOwn(PROVIDERS, payBill.mode) ? PROVIDERS[payBill.mode] : undefined
   if (!provider) refuse('支付方式不正确')
   const cents = toCents(payBill.amount)
   if (cents === null || cents <= 0) refuse('请输入正确的充值金额')

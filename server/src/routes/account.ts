@@ -6,6 +6,7 @@ import { PHONE_RE } from '../lib/mask.js'
 import { hashSecret, verifySecret } from '../lib/passwords.js'
 import { randomDigits, randomHex, sha256Hex } from '../lib/random.js'
 import { consumeSmsCode } from '../lib/sms.js'
+import { GuessLimit } from '../lib/guessLimit.js'
 import { memberOf } from '../plugins/tokens.js'
 import { ok } from '../plugins/envelope.js'
 import { LOGIN_LOCK_MS, LOGIN_MAX_FAILURES, SMS_CODE_TTL_MS, SMS_DAILY_MAX, SMS_RESEND_MS, SMS_TOKEN_TTL_MS } from '../config.js'
@@ -59,33 +60,21 @@ interface MemberRow {
 export default async function account(app: FastifyInstance) {
   const { db } = app
   const byPhone = db.prepare<[string], { uid: number; password_hash: string; closed_at: number | null }>('SELECT uid, password_hash, closed_at FROM members WHERE phone = ?')
-  const failuresOf = db.prepare<[string], { failures: number; locked_until: number }>('SELECT failures, locked_until FROM login_failures WHERE phone = ?')
-  const countFailure = db.prepare(`INSERT INTO login_failures (phone, failures, locked_until) VALUES (?, 1, 0)
-    ON CONFLICT (phone) DO UPDATE SET failures = failures + 1`)
-  const lock = db.prepare('UPDATE login_failures SET failures = 0, locked_until = ? WHERE phone = ?')
-  const clearFailures = db.prepare('DELETE FROM login_failures WHERE phone = ?')
   const lockedMsg = `密码错误次数过多，请${LOGIN_LOCK_MS / 60_000}分钟后再试`
   const exists = db.prepare<[number], { uid: number }>('SELECT uid FROM members WHERE uid = ?')
+  const guesses = new GuessLimit<string>(db, { table: 'login_failures', key: 'phone', count: 'failures' }, LOGIN_MAX_FAILURES, LOGIN_LOCK_MS, app.config.now)
 
   app.post('/user/user/login', async (request) => {
     const body = parse(LoginBody, request.body)
     const phoneNo = body.auth.identity
-    // A locked number waits out its time even with the right password.
-    if ((failuresOf.get(phoneNo)?.locked_until ?? 0) > app.config.now()) refuse(lockedMsg, Status.TOO_FREQUENT)
     const password = app.openEnvelope(body.auth.password, { timestamped: true, timeStamp: body.timeStamp })
     const row = byPhone.get(phoneNo)
+    // Counted before the hash; a locked number waits out its time even with the right password.
     // An unknown number costs the same hash as a wrong password, and counts the same.
-    const good = await verifySecret(password, row?.password_hash)
-    if (!row || !good) {
-      const locked = db.transaction(() => {
-        countFailure.run(phoneNo)
-        if ((failuresOf.get(phoneNo)?.failures ?? 0) < LOGIN_MAX_FAILURES) return false
-        lock.run(app.config.now() + LOGIN_LOCK_MS, phoneNo)
-        return true
-      })()
-      refuse(locked ? lockedMsg : '手机号或密码错误', locked ? Status.TOO_FREQUENT : Status.REFUSED)
-    }
-    clearFailures.run(phoneNo)
+    const guess = await guesses.attempt(phoneNo, async () => (await verifySecret(password, row?.password_hash)) && Boolean(row))
+    if (guess.outcome === 'busy') refuse('操作过于频繁，请稍后再试', Status.TOO_FREQUENT)
+    if (guess.outcome === 'locked') refuse(lockedMsg, Status.TOO_FREQUENT)
+    if (guess.outcome === 'wrong' || !row) refuse('手机号或密码错误')
     if (row.closed_at !== null) refuse('该账号已注销')
     return ok({ token: app.tokens.issue(row.uid) })
   })

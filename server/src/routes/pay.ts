@@ -6,6 +6,7 @@ import { parse } from '../lib/validate.js'
 import { refuse } from '../lib/errors.js'
 import { createBill, prepay, settleBill, PayType, type PayParams } from '../lib/payment.js'
 import { checkSafeCounted } from '../lib/payLock.js'
+import { spendSafe } from '../lib/safe.js'
 import { closeExpiredOrders } from '../lib/orders.js'
 import { fromMicro, yuan } from '../lib/money.js'
 import { memberOf } from '../plugins/tokens.js'
@@ -75,10 +76,11 @@ export default async function pay(app: FastifyInstance) {
     const provider = PROVIDER_OF[payBill.mode]
 
     if (provider === null) {
-      await checkSafeCounted(app, uid, safe)
+      const spendKey = await checkSafeCounted(app, uid, safe)
       // Checked again inside the transaction: the password check above yields to other requests.
       db.transaction(() => {
         const now = app.config.now()
+        spendSafe(db, uid, spendKey, now)
         const { order, bill } = payable(uid, payBill.oid, payBill.id)
         const id = bill?.id ?? createBill(db, app.keys.secret, { uid, payType: PayType.ORDER, orderId: order.id, amountCents: order.payment_cents, mode: 'balance' }, now).id
         const debited = db.prepare('UPDATE members SET balance_cents = balance_cents - ? WHERE uid = ? AND balance_cents >= ?').run(order.payment_cents, uid, order.payment_cents).changes

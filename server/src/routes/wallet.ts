@@ -8,7 +8,7 @@ import { refuse } from '../lib/errors.js'
 import { checkSafeCounted } from '../lib/payLock.js'
 import { fromMicro, toCents, yuan } from '../lib/money.js'
 import { maskPhone, PHONE_RE } from '../lib/mask.js'
-import { sha256Hex } from '../lib/random.js'
+import { spendSafe } from '../lib/safe.js'
 import { Classify, dayOf, Direction, feeOf, timeText, toMicro, writeFund } from '../lib/wallet.js'
 
 interface Settings {
@@ -81,16 +81,6 @@ const KINDS = {
   // Candy is given from the points, without a fee.
   3: { column: 'integral_micro', name: '糖果', classify: Classify.POINTS, amountOf: toMicro, ratio: () => 0, show: (n: number) => String(fromMicro(n)) },
 } as const
-
-/**
- * Marks a pad result as used, inside the caller's transaction: the same request
- * sent twice (a resend, a double tap) is carried out once.
- */
-function spendSafe(db: Database, uid: number, safe: unknown, nowMs: number): void {
-  const pass = typeof safe === 'object' && safe !== null && 'pass' in safe ? String((safe as { pass: unknown }).pass) : ''
-  const done = db.prepare('INSERT OR IGNORE INTO spent_safes (pass_hash, uid, created_at) VALUES (?, ?, ?)').run(sha256Hex(pass), uid, nowMs).changes
-  if (done === 0) refuse('请勿重复提交')
-}
 
 interface PayoutRow {
   wx_name: string
@@ -197,10 +187,10 @@ export default async function wallet(app: FastifyInstance) {
     if (!me) refuse('会员不存在')
     if (!to) refuse('接收账号不存在')
     if (to.uid === uid) refuse('不能给自己互转')
-    await checkSafeCounted(app, uid, b.safe)
+    const spendKey = await checkSafeCounted(app, uid, b.safe)
     const now = app.config.now()
     db.transaction(() => {
-      spendSafe(db, uid, b.safe, now)
+      spendSafe(db, uid, spendKey, now)
       const fee = feeOf(amount, kind.ratio(settings(db)))
       const total = amount + fee
       // The column name comes from the fixed table above, never from the request.
@@ -253,10 +243,10 @@ export default async function wallet(app: FastifyInstance) {
     if (cents < s.withdraw_min_cents) refuse(`每次最低提出${yuan(s.withdraw_min_cents)}元`)
     const account = accountOf(payoutOf(db, uid), b.way)
     if (!account) refuse('请先设置收款账户')
-    await checkSafeCounted(app, uid, b.safe)
+    const spendKey = await checkSafeCounted(app, uid, b.safe)
     const now = app.config.now()
     db.transaction(() => {
-      spendSafe(db, uid, b.safe, now)
+      spendSafe(db, uid, spendKey, now)
       const day = dayOf(now)
       if (db.prepare('SELECT 1 FROM withdrawals WHERE uid = ? AND day = ?').get(uid, day)) refuse('每日只能提出1次，请明天再来')
       const locked = db

@@ -83,8 +83,10 @@ beforeEach(() => {
 })
 
 // A right pad result of the demo member, fresh for each request.
+let pads = 0
 function pad() {
-  const ts = String(Math.floor(Date.now() / 1000))
+  // each its own second: the same digits and second are one result, spent once
+  const ts = String(Math.floor(Date.now() / 1000) - (pads++ % 240))
   return { timeStamp: ts, pass: publicEncrypt({ key: app.keys.publicPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(`${A.pay}\\n${ts}\\n`)).toString('base64') }
 }
 

@@ -4,7 +4,7 @@ import { DEMO, loginBody, makeApp, SMS_CODE, type TestApp } from '../helpers.js'
 const OTHER = '13900000001'
 
 function pad(t: TestApp, digits: string) {
-  const ts = t.stamp()
+  const ts = t.padStamp()
   return { timeStamp: ts, pass: t.encrypt(`${digits}\\n${ts}\\n`) }
 }
 
@@ -101,5 +101,39 @@ describe('guessing a secret', () => {
     expect(refused).toMatchObject({ status: 4290001, msg: '今日验证码发送次数已达上限，请明天再试' })
     t.clock.now += 86_400_000
     expect((await send()).status).toBe(2000000)
+  })
+})
+
+describe('guessing in parallel', () => {
+  // Each try on an order makes an order first, so the order path is tried one at a time above.
+  const parallel: { secret: Secret; wrong: RegExp }[] = [
+    { secret: secrets[0], wrong: /^手机号或密码错误$/ },
+    { secret: secrets[2], wrong: /还可尝试/ },
+    { secret: secrets[3], wrong: /还可尝试/ },
+  ]
+
+  it.each(parallel.map((p) => [p.secret.name, p] as const))('%s: 60 wrong tries at once check at most the allowed ones, and the lock runs its full time', async (_name, { secret: s, wrong }) => {
+    const t = await makeApp()
+    const token = await t.login()
+    await s.setUp(t, token)
+    const replies = await Promise.all([...Array.from({ length: 60 }, () => s.attempt(t, token, false)), s.attempt(t, token, true)])
+    expect(replies.filter((r) => r.status === 2000000)).toEqual([])
+    // the fifth wrong one answers with the lock; every later one is turned away unchecked
+    expect(replies.filter((r) => wrong.test(r.msg))).toHaveLength(s.tries - 1)
+    expect(replies.filter((r) => s.locked.test(r.msg))).toHaveLength(61 - (s.tries - 1))
+    t.clock.now += 14 * 60_000
+    // more wrong tries while the lock runs neither lift it nor move it
+    await Promise.all(Array.from({ length: 20 }, () => s.attempt(t, token, false)))
+    expect((await s.attempt(t, token, true)).msg).toMatch(s.locked)
+    t.clock.now += 60_000 + 1_000
+    expect((await s.attempt(t, token, true)).status).toBe(2000000)
+  }, 30_000)
+
+  it('an SMS code: 60 wrong tries at once count five, and the right one after them finds the code void', async () => {
+    const t = await makeApp()
+    await secrets[4].setUp(t, '')
+    const replies = await Promise.all([...Array.from({ length: 60 }, () => t.call('POST', '/api/common/verify/sms/code', { phone: DEMO.phone, type: 4, code: '000000' })), t.call('POST', '/api/common/verify/sms/code', { phone: DEMO.phone, type: 4, code: SMS_CODE })])
+    expect(replies.filter((r) => r.status === 2000000)).toEqual([])
+    expect(t.app.db.prepare('SELECT attempts FROM sms_codes WHERE phone = ?').get(DEMO.phone)).toEqual({ attempts: 5 })
   })
 })

@@ -84,8 +84,10 @@ export async function makeWorld() {
   const { publicEncrypt, constants } = await import('node:crypto')
   const encrypt = (plain: string) => publicEncrypt({ key: app.keys.publicPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(plain, 'utf8')).toString('base64')
   const stamp = () => String(Math.floor(clock / 1000))
+  let pads = 0
   const safe = (digits: string) => {
-    const ts = stamp()
+    // each pad result its own second: the same digits and second are one result, spent once
+    const ts = String(Math.floor(clock / 1000) - (pads++ % 240))
     return { timeStamp: ts, pass: encrypt(`${digits}\\n${ts}\\n`) }
   }
   const login = async (phone: string, password: string) => {
