@@ -34,6 +34,10 @@ declare module 'fastify' {
       issue: (uid: number) => string
       /** The member of a token, 'expired', or null when unknown. */
       resolve: (raw: string) => number | 'expired' | null
+      /** Ends one sign-in; it answers as expired from then on. */
+      end: (raw: string) => void
+      /** Ends every sign-in of a member but `keep` (the raw token of the request that asked). */
+      endAll: (uid: number, keep?: string) => void
     }
   }
   interface FastifyRequest {

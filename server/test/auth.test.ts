@@ -52,6 +52,29 @@ describe('sign-in check', () => {
   })
 })
 
+describe('signing out', () => {
+  it('ends that sign-in on the server; the member\'s other sign-ins go on', async () => {
+    const { call, login } = await makeApp()
+    const [token, other] = [await login(), await login()]
+    expect(await call('POST', '/api/admin/signout', {}, token)).toMatchObject({ status: 2000000 })
+    expect(await call('GET', '/api/user/user/info', undefined, token)).toMatchObject({ status: 5012004 })
+    expect((await call('POST', '/api/user/cart/update', {}, token)).status).toBe(5012004)
+    expect((await call('GET', '/api/user/user/info', undefined, other)).status).toBe(2000000)
+    // once ended, signing out again is refused like any other call of that token
+    expect((await call('POST', '/api/admin/signout', {}, token)).status).toBe(5012004)
+  })
+
+  it.each([
+    ['no token', ''],
+    ['an unknown token', 'f'.repeat(64)],
+  ])('refuses %s and ends nothing', async (_name, raw) => {
+    const { call, login } = await makeApp()
+    const token = await login()
+    expect((await call('POST', '/api/admin/signout', {}, raw)).status).toBe(5001001)
+    expect((await call('GET', '/api/user/user/info', undefined, token)).status).toBe(2000000)
+  })
+})
+
 describe('member record', () => {
   it("gives each member their own record with the referral figures", async () => {
     const { call, login } = await makeApp()

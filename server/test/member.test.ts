@@ -92,7 +92,7 @@ describe('account deletion', () => {
     const token = await t.login()
     const second = await t.login()
     expect((await t.call('PUT', '/api/user/user/write/off', {}, token)).status).toBe(2000000)
-    expect((await t.call('GET', '/api/user/user/info', undefined, second)).status).toBe(5001001)
+    expect((await t.call('GET', '/api/user/user/info', undefined, second)).status).toBe(5012004)
     expect(await loginWith(t, DEMO.phone, DEMO.password)).toMatchObject({ status: 4000002, msg: '该账号已注销' })
     expect((await t.call('POST', '/api/common/send/sms/code', { phone: DEMO.phone, type: 4 })).msg).toBe('该账号已注销')
     expect((await t.call('POST', '/api/common/send/sms/code', { phone: DEMO.phone, type: 1 })).msg).toBe('该手机号已注册')
@@ -110,22 +110,26 @@ describe('login password', () => {
     const old = await t.login()
     await sendCode(t, DEMO.phone, 4)
     expect((await set(t, { phone: DEMO.phone, password: t.encrypt('new123abc'), code: SMS_CODE, way: 2 })).status).toBe(2000000)
-    expect((await t.call('GET', '/api/user/user/info', undefined, old)).status).toBe(5001001)
+    expect((await t.call('GET', '/api/user/user/info', undefined, old)).status).toBe(5012004)
     expect((await loginWith(t, DEMO.phone, DEMO.password)).msg).toBe('手机号或密码错误')
     expect((await loginWith(t, DEMO.phone, 'new123abc')).status).toBe(2000000)
     // the code is used up
     expect((await set(t, { phone: DEMO.phone, password: t.encrypt('new456abc'), code: SMS_CODE, way: 2 })).msg).toBe('验证码错误或已过期')
   })
 
-  it('signed in, only the member own number may be changed, and the sign-in stays', async () => {
+  it('signed in, only the member own number may be changed; the sign-in that changed it stays and the others end', async () => {
     const t = await makeApp()
     const token = await t.login()
+    const elsewhere = await t.login()
+    const theirs = await t.login(OTHER)
     await sendCode(t, OTHER, 4)
     expect((await set(t, { phone: OTHER, password: t.encrypt('new123abc'), code: SMS_CODE, way: 1 }, token)).msg).toBe('只能修改本账号的密码')
     expect((await set(t, { phone: OTHER, password: t.encrypt('new123abc'), code: SMS_CODE, way: 1 })).status).toBe(5001001)
     await sendCode(t, DEMO.phone, 4)
     expect((await set(t, { phone: DEMO.phone, password: t.encrypt('new123abc'), code: SMS_CODE, way: 1 }, token)).status).toBe(2000000)
     expect((await t.call('GET', '/api/user/user/info', undefined, token)).status).toBe(2000000)
+    expect((await t.call('GET', '/api/user/user/info', undefined, elsewhere)).status).toBe(5012004)
+    expect((await t.call('GET', '/api/user/user/info', undefined, theirs)).status).toBe(2000000)
     expect((await loginWith(t, OTHER, DEMO.password)).status).toBe(2000000)
   })
 

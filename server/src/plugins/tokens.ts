@@ -35,6 +35,8 @@ export function memberOf(request: FastifyRequest): number {
 export default shared(async function tokens(app: FastifyInstance) {
   const insert = app.db.prepare('INSERT INTO tokens (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)')
   const find = app.db.prepare<[string], { uid: number; expires_at: number }>('SELECT uid, expires_at FROM tokens WHERE token_hash = ?')
+  const endOne = app.db.prepare('UPDATE tokens SET expires_at = MIN(expires_at, @now) WHERE token_hash = @hash')
+  const endOthers = app.db.prepare('UPDATE tokens SET expires_at = MIN(expires_at, @now) WHERE uid = @uid AND token_hash <> @keep')
 
   app.decorate('tokens', {
     issue(uid: number): string {
@@ -48,6 +50,13 @@ export default shared(async function tokens(app: FastifyInstance) {
       const row = find.get(sha256Hex(raw))
       if (!row) return null
       return row.expires_at <= app.config.now() ? 'expired' : row.uid
+    },
+    // Ended sign-ins stay as rows that have run out, so an old token says its sign-in ended.
+    end(raw: string): void {
+      if (/^[0-9a-f]{64}$/.test(raw)) endOne.run({ now: app.config.now(), hash: sha256Hex(raw) })
+    },
+    endAll(uid: number, keep?: string): void {
+      endOthers.run({ now: app.config.now(), uid, keep: keep && /^[0-9a-f]{64}$/.test(keep) ? sha256Hex(keep) : '' })
     },
   })
 

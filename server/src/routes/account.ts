@@ -79,6 +79,14 @@ export default async function account(app: FastifyInstance) {
     return ok({ token: app.tokens.issue(row.uid) })
   })
 
+  // Signing out ends the sign-in on the server too: its token answers as expired from then on.
+  app.post('/admin/signout', async (request) => {
+    memberOf(request)
+    const header = request.headers.authorization
+    app.tokens.end(typeof header === 'string' ? header.trim() : '')
+    return ok({})
+  })
+
   const lastSend = db.prepare<[string], { sent_at: number }>('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1')
   const sentSince = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?')
   const insertCode = db.prepare('INSERT INTO sms_codes (phone, type, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')

@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { parse } from '../lib/validate.js'
 import { refuse, Status } from '../lib/errors.js'
@@ -159,17 +159,17 @@ export default async function member(app: FastifyInstance) {
   })
 
   const close = db.prepare('UPDATE members SET closed_at = ? WHERE uid = ? AND closed_at IS NULL')
-  const dropTokens = db.prepare('DELETE FROM tokens WHERE uid = ?')
   app.put('/user/user/write/off', async (request) => {
     const uid = memberOf(request)
     // The account's data stay; it only stops signing in.
     db.transaction(() => {
       close.run(app.config.now(), uid)
-      dropTokens.run(uid)
+      app.tokens.endAll(uid)
     })()
     return ok({})
   })
 
+  const signedInWith = (request: FastifyRequest) => (typeof request.headers.authorization === 'string' ? request.headers.authorization.trim() : '')
   const setLoginHash = db.prepare('UPDATE members SET password_hash = ? WHERE uid = ?')
   const clearFailures = db.prepare('DELETE FROM login_failures WHERE phone = ?')
   app.put('/user/user/Login/password/set', async (request) => {
@@ -186,8 +186,8 @@ export default async function member(app: FastifyInstance) {
       if (!consumeSmsCode(db, body.phone, SMS_LOGIN_PASSWORD, body.code, app.config.now())) return false
       setLoginHash.run(hash, target.uid)
       clearFailures.run(body.phone)
-      // A password reset by SMS ends every other sign-in of the account.
-      if (body.way === 2) dropTokens.run(target.uid)
+      // A new password ends every other sign-in of the account; a reset by SMS alone ends them all.
+      app.tokens.endAll(target.uid, body.way === 1 ? signedInWith(request) : undefined)
       return true
     })()
     if (!done) refuse('验证码错误或已过期')
