@@ -66,3 +66,17 @@ describe('stand-in payment provider', () => {
     expect(t.app.db.prepare('SELECT status FROM bills').all()).toEqual([{ status: 0 }])
   })
 })
+
+describe('pay modes named by the request', () => {
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'])('refuses the mode %s on a recharge and on an order, with no fault', async (mode) => {
+    const t = await makeApp()
+    const token = await t.login()
+    const oid = (t.app.db.prepare('SELECT oid FROM orders WHERE id = ?').get(newOrder(t, DEMO_UID)) as { oid: string }).oid
+    for (const payBill of [{ amount: '10', mode, payType: 3 }, { oid, mode, payType: 2 }]) {
+      const r = await t.call('POST', '/api/user/pay/create', { payBill, third: {}, safe: {} }, token)
+      expect(r).toMatchObject({ status: expect.any(Number), msg: '支付方式不正确' })
+      expect(r.status).not.toBe(5000000)
+    }
+    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM bills').get()).toEqual({ n: 0 })
+  })
+})

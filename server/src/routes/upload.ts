@@ -130,7 +130,8 @@ export async function objectStorage(app: FastifyInstance) {
   app.post(OSS_HOST, async (request, reply) => {
     try {
       if (!request.isMultipart()) throw new OssRefusal(400, '请以表单方式上传文件')
-      const fields: Record<string, string> = {}
+      // Form field names come from the client: no inherited keys to meet.
+      const fields: Record<string, string> = Object.create(null)
       let file: Buffer | null = null
       for await (const part of request.parts()) {
         if (part.type === 'file') {
