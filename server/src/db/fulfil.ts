@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { randomDigits } from '../lib/random.js'
-import { timeText } from '../lib/time.js'
+import { compactTime } from '../lib/time.js'
 
 /** Order states as the client knows them; a closed (cancelled or expired) order is 0. */
 export const OrderStatus = { CLOSED: 0, UNPAID: 2, PAID: 8, PACKED: 10, SHIPPED: 16, RECEIVED: 18 } as const
@@ -13,11 +13,12 @@ interface OrderRow {
   oid: string
   status: number
   address: string
+  paid_at: number | null
 }
 
 /** Order numbers: date, time and two random digits, 16 digits in all, so they stay exact as numbers. */
 export function orderNo(nowMs: number): string {
-  return `${timeText(nowMs).replace(/\D/g, '')}${randomDigits(2)}`
+  return `${compactTime(nowMs)}${randomDigits(2)}`
 }
 
 /** The city an order goes to, from its address copy; "收货地" when it has none. */
@@ -80,14 +81,15 @@ export type StepResult = { ok: true; status: number; parcelId?: number } | { ok:
  */
 export function advanceOrder(db: Database, oid: string, step: Step, nowMs: number): StepResult {
   return db.transaction((): StepResult => {
-    const order = db.prepare<[string], OrderRow>('SELECT id, oid, status, address FROM orders WHERE oid = ?').get(oid)
+    const order = db.prepare<[string], OrderRow>('SELECT id, oid, status, address, paid_at FROM orders WHERE oid = ?').get(oid)
     if (!order) return { ok: false, reason: `订单不存在：${oid}` }
     const rule = STEPS[step]
     if (!rule.from.includes(order.status)) return { ok: false, reason: `${rule.refusal}（当前状态 ${order.status}）` }
     const city = cityOf(order.address)
     let parcelId: number | undefined
     if (step === 'ship') {
-      const trip = courierTrip(city, nowMs - 2 * 3_600_000, nowMs, order.id)
+      // the parcel is picked up at most two hours back, and never before the order was paid
+      const trip = courierTrip(city, Math.min(nowMs, Math.max(order.paid_at ?? 0, nowMs - 2 * 3_600_000)), nowMs, order.id)
       parcelId = addParcel(db, order.id, trip, nowMs)
       db.prepare('UPDATE orders SET status = ?, shipped_at = ? WHERE id = ?').run(rule.to, nowMs, order.id)
     } else if (step === 'deliver') {

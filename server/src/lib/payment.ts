@@ -2,6 +2,7 @@ import { writeRebates } from './rebates.js'
 import type { Database } from 'better-sqlite3'
 import { createHmac } from 'node:crypto'
 import { randomHex, unused } from './random.js'
+import { compactTime } from './time.js'
 
 /** What a bill pays for. */
 export const PayType = { ORDER: 2, RECHARGE: 3 } as const
@@ -23,9 +24,7 @@ const PARTNER_ID = '1900000001'
 
 /** Bill numbers: date, time and four random hex digits, e.g. P20250101120000a1b2. */
 export function billNo(nowMs: number): string {
-  const d = new Date(nowMs + 8 * 3_600_000)
-  const stamp = d.toISOString().replace(/[-:T]/g, '').slice(0, 14)
-  return `P${stamp}${randomHex(2)}`
+  return `P${compactTime(nowMs)}${randomHex(2)}`
 }
 
 /**

@@ -20,15 +20,7 @@ export function feeOf(amount: number, ppm: number): number {
   return Number((n + 500_000n) / 1_000_000n)
 }
 
-/** A display time in Beijing time: 2025-06-01 12:00:00. */
-export function timeText(ms: number): string {
-  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
-
-/** The Beijing day of a moment as YYYYMMDD. */
-export function dayOf(ms: number): number {
-  return Number(new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10).replace(/-/g, ''))
-}
+export { dayOf, timeText } from './time.js'
 
 export function writeFund(db: Database, uid: number, classify: number, direction: number, amount: number, describe: string, nowMs: number): void {
   db.prepare('INSERT INTO fund_records (uid, classify, direction, amount, describe, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(

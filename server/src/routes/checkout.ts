@@ -6,6 +6,7 @@ import { parse } from '../lib/validate.js'
 import { refuse } from '../lib/errors.js'
 import { yuan } from '../lib/money.js'
 import { randomDigits, unused } from '../lib/random.js'
+import { compactTime } from '../lib/time.js'
 import { createBill, PayType, type Provider } from '../lib/payment.js'
 import { closeExpiredOrders } from '../lib/orders.js'
 import { memberOf } from '../plugins/tokens.js'
@@ -83,8 +84,7 @@ export function priceLines(db: Database, skuList: Record<string, number>): { lin
 export const FREE_FREIGHT_CENTS = 9900
 
 function orderNo(nowMs: number): string {
-  const d = new Date(nowMs + 8 * 3_600_000)
-  return `${d.toISOString().replace(/[-:T]/g, '').slice(0, 14)}${randomDigits(6)}`
+  return `${compactTime(nowMs)}${randomDigits(6)}`
 }
 
 /** The price query and order creation. */

@@ -8,6 +8,7 @@ import { z } from 'zod'
 import { ok, failure } from '../plugins/envelope.js'
 import { parse } from '../lib/validate.js'
 import { randomHex } from '../lib/random.js'
+import { dayOf } from '../lib/time.js'
 import { Status } from '../lib/errors.js'
 import { IMAGE_MAX_BYTES, UPLOAD_POLICY_TTL_S, VIDEO_MAX_BYTES } from '../config.js'
 
@@ -43,8 +44,7 @@ function sign(secret: Buffer, policy: string): string {
 }
 
 function yyyymmdd(ms: number): string {
-  const d = new Date(ms + 8 * 3_600_000) // the shop keeps Beijing dates
-  return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
+  return String(dayOf(ms))
 }
 
 /** A signed policy for one direct upload into `<prefix>/<date>/<random>`. */
