@@ -6,6 +6,7 @@ import { createStore, installStore, type Store } from '../store'
 import { installRouter } from '@/router'
 import { Http, upPic } from './http'
 import { ApiCatalogue } from './ApiCatalogue'
+import { sameOrigin } from './origin'
 
 let fake: FakePlatform
 let store: Store
@@ -107,6 +108,67 @@ describe('requests', () => {
   it('a full address with baseUrl "" still needs the envelope', async () => {
     fake.reply('/static/area.json', { province_list: {} })
     expect((await outcome(Http.get({ url: 'https://img.example.com/static/area.json', baseUrl: '' }))).ok).toBe(false)
+  })
+})
+
+describe('the token goes only to the API origin', () => {
+  // The tests run at http://localhost:3000/ with the API base "/api".
+  it.each([
+    { name: 'a path under the base', call: { url: '/x' }, sent: true },
+    { name: 'a relative path with baseUrl ""', call: { url: '/static/area.json', baseUrl: '' }, sent: true },
+    { name: 'the same origin spelt out', call: { url: 'http://localhost:3000/static/area.json', baseUrl: '' }, sent: true },
+    { name: 'the same origin in capitals', call: { url: 'HTTP://LOCALHOST:3000/x', baseUrl: '' }, sent: true },
+    { name: 'another host', call: { url: 'https://img.example.com/static/area.json', baseUrl: '' }, sent: false },
+    { name: 'another port', call: { url: 'http://localhost:3001/x', baseUrl: '' }, sent: false },
+    { name: 'the default port', call: { url: 'http://localhost/x', baseUrl: '' }, sent: false },
+    { name: 'another scheme', call: { url: 'https://localhost:3000/x', baseUrl: '' }, sent: false },
+    { name: 'a protocol-relative address', call: { url: '//evil.example/x', baseUrl: '' }, sent: false },
+    { name: 'the API host as userinfo', call: { url: 'http://localhost:3000@evil.example/', baseUrl: '' }, sent: false },
+    { name: 'another host as userinfo', call: { url: 'http://api.host@evil.example/', baseUrl: '' }, sent: false },
+    { name: 'the API host as a subdomain', call: { url: 'http://localhost:3000.evil.example/x', baseUrl: '' }, sent: false },
+    { name: 'backslashes for slashes', call: { url: 'http:\\\\evil.example\\x', baseUrl: '' }, sent: false },
+    { name: 'a base that is another host', call: { url: '/x', baseUrl: 'https://evil.example' }, sent: false },
+  ])('$name: sent $sent', async ({ call, sent }) => {
+    signIn()
+    fake.fallback = ok(null)
+    await Http.get(call)
+    const header = fake.requests[0]?.header
+    expect(header?.['X-Requested-With']).toBe('XMLHttpRequest')
+    if (sent) expect(header?.Authorization).toBe('tok-1')
+    else expect(header && 'Authorization' in header).toBe(false)
+  })
+
+  it.each([
+    { url: '/x', sent: false },
+    { url: 'https://api.mall.example/api/x', sent: true },
+    { url: 'https://API.mall.example:443/x', sent: true },
+    { url: 'https://mall.example/x', sent: false },
+    { url: 'http://api.mall.example/x', sent: false },
+    { url: 'http://[::1', sent: false },
+  ])('with the base https://api.mall.example/api, $url: sent $sent', ({ url, sent }) => {
+    expect(sameOrigin(url, 'https://api.mall.example/api', 'http://localhost:3000/#/pages/user/user')).toBe(sent)
+  })
+})
+
+describe('quiet calls', () => {
+  it.each([
+    { name: 'a sign-in ending code', body: failure(5001001, '登录已过期') },
+    { name: 'another failure code', body: failure(4000001, '参数错误') },
+    { name: 'a body that is not JSON', body: new Raw('<html>502</html>', 502) },
+    { name: 'no reply at all', body: new Raw(null) },
+  ])('$name only rejects: no toast, no sign-out, no login page', async ({ body }) => {
+    signIn()
+    fake.reply('/x', body)
+    expect((await outcome(Http.post({ url: '/x', quiet: true }))).ok).toBe(false)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(fake.toasts).toEqual([])
+    expect(store.getters['base/_token']).toBe('tok-1')
+    expect(topPage()?.path).toBe('/pages/front/front')
+  })
+
+  it('success still gives the payload', async () => {
+    fake.reply('/x', ok({ a: 1 }))
+    expect(await Http.post({ url: '/x', quiet: true })).toEqual({ a: 1 })
   })
 })
 

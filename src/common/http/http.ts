@@ -6,6 +6,7 @@ import { rsaEncrypt } from '@/platform/rsa'
 import { later } from '@/platform/registry'
 import { API_BASE, LOGIN_URL, RSA_PUBLIC_KEY } from '@/settings'
 import { useStore } from '../store'
+import { sameOrigin } from './origin'
 
 /** The server's reply around every payload. */
 export interface Envelope<T = unknown> {
@@ -19,6 +20,8 @@ export interface CallOptions {
   data?: unknown
   /** Replaces the base address for this call; with "" `url` is a full address. */
   baseUrl?: string
+  /** A failure only rejects: no toast, and a sign-in ending code ends nothing. For calls nobody waits on. */
+  quiet?: boolean
 }
 
 export const SUCCESS = 2000000
@@ -37,6 +40,13 @@ function readStatus(status: unknown): number | null {
 function token(): string {
   const t = getStorageSync('token')
   return typeof t === 'string' ? t : ''
+}
+
+/** The marker, and the token only for the API's own origin: no other host may see it. */
+function headersFor(url: string): Record<string, string> {
+  const header: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' }
+  if (sameOrigin(url, API_BASE)) header.Authorization = token()
+  return header
 }
 
 function fail(reason: unknown, msg: string): never {
@@ -72,19 +82,19 @@ function parse(text: string): Envelope {
 
 async function call<T>(method: Method, options: CallOptions): Promise<T> {
   const base = options.baseUrl !== undefined ? options.baseUrl : API_BASE
+  const url = base + options.url
+  // Read before the first await: a call started just before a sign-out still carries the token.
+  const header = headersFor(url)
   let env: Envelope
   try {
-    const reply = await request({
-      url: base + options.url,
-      method,
-      data: options.data,
-      header: { 'X-Requested-With': 'XMLHttpRequest', Authorization: token() },
-    })
+    const reply = await request({ url, method, data: options.data, header })
     env = parse(reply.data)
   } catch (e) {
+    if (options.quiet) throw e
     return handleFailure(e)
   }
   if (env.status === SUCCESS) return env.res as T
+  if (options.quiet) throw env
   return handleFailure(env)
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { topPage } from '@/platform/navigation'
-import { failure, ok, type FakePlatform } from '@/test/fakePlatform'
+import { failure, ok, Raw, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage, type Mounted } from '@/test/mountPage'
 import { expectStanding, WRONG_SHAPES } from '@/test/shapes'
 import { entryRefusal, roleLabel, teamLabel, toolsFor } from './userCenter'
@@ -216,18 +216,63 @@ describe('options, logout and the version', () => {
     expect(document.body.querySelector('.agreement-title')?.textContent).toContain('隐私政策')
   })
 
-  it('退出登录 clears the sign-in without a server call and shows home', async () => {
+  const FRONT = ['/user/setup/banner/get', '/user/fund/purchase/list/message', '/user/goods/sort/list', '/user/setup/share/info']
+  const signout = (app: Mounted) => app.fake.requests.filter((r) => r.url.includes('/admin/signout'))
+
+  it('退出登录 clears the sign-in and shows home at once, the server told with the old token', async () => {
     const app = await mountPage('/pages/user/user', {}, (f) => {
       script(f)
-      for (const p of ['/user/setup/banner/get', '/user/fund/purchase/list/message', '/user/goods/sort/list', '/user/setup/share/info']) f.reply(p, ok({}))
+      for (const p of FRONT) f.reply(p, ok({}))
+      // the server never answers
+      f.hold('/admin/signout')
     })
     const before = app.fake.requests.length
     await tapText(app, '退出登录')
-    expect(app.fake.requests.slice(before).map((r) => r.url).filter((u) => !/setup|goods|purchase/.test(u))).toEqual([])
     expect(app.top()).toBe('/pages/front/front')
     expect(app.store.getters['base/_token']).toBe('')
+    expect(app.store.getters['base/_userInfo']).toEqual({})
     expect(app.fake.store.has('token')).toBe(false)
     expect(app.fake.store.has('userInfo')).toBe(false)
+    const sent = app.fake.requests.slice(before).filter((r) => !/setup|goods|purchase/.test(r.url))
+    expect(sent.map((r) => [r.method, r.url, r.header.Authorization])).toEqual([['POST', '/api/admin/signout', 't']])
+  })
+
+  it.each([
+    { name: 'a sign-in ending code', reply: failure(5001001, '登录已过期') },
+    { name: 'an ended sign-in', reply: failure(5012004, '登录已过期，请重新登录') },
+    { name: 'another refusal', reply: failure(4000001, '退出失败') },
+    { name: 'HTTP 500', reply: new Raw('Internal Server Error', 500) },
+    { name: 'no reply at all', reply: new Raw(null) },
+  ])('a logout call answered with $name stays silent', async ({ reply }) => {
+    await expectStanding(async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      const app = await mountPage('/pages/user/user', {}, (f) => {
+        script(f)
+        for (const p of FRONT) f.reply(p, ok({}))
+        f.reply('/admin/signout', reply)
+      })
+      await tapText(app, '退出登录')
+      await vi.advanceTimersByTimeAsync(300)
+      await app.settle()
+      expect(signout(app)).toHaveLength(1)
+      expect(app.fake.toasts).toEqual([])
+      expect(app.top()).toBe('/pages/front/front')
+    })
+  })
+
+  it('a second tap, already signed out, tells the server nothing more', async () => {
+    const app = await mountPage('/pages/user/user', {}, (f) => {
+      script(f)
+      for (const p of FRONT) f.reply(p, ok({}))
+      f.reply('/admin/signout', ok(null))
+    })
+    const button = [...app.topEl().querySelectorAll<HTMLElement>('button')].find((b) => text(b) === '退出登录')
+    button?.click()
+    await app.settle()
+    button?.click()
+    await app.settle()
+    expect(signout(app)).toHaveLength(1)
+    expect(app.top()).toBe('/pages/front/front')
   })
 
   it.each([
