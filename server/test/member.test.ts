@@ -31,7 +31,7 @@ describe('member profile', () => {
     ['userName', '王小明', '王小明'],
     ['date', '1990-02-28', '1990-02-28'],
     ['location', '浙江省/杭州市/西湖区', '浙江省/杭州市/西湖区'],
-    ['location', '北京市/北京市/', '北京市/北京市/'],
+    ['location', '北京市/北京市/东城区', '北京市/北京市/东城区'],
   ])('sets %s to %j, and only for that member', async (field, value, stored) => {
     const t = await makeApp()
     const token = await t.login()
@@ -54,6 +54,8 @@ describe('member profile', () => {
     [{ date: '1990-2-3' }, '出生日期不正确'],
     [{ location: '浙江省/杭州市' }, '请选择城市'],
     [{ location: '//' }, '请选择城市'],
+    // 北京市 has counties: one must be chosen
+    [{ location: '北京市/北京市/' }, '请选择正确的城市'],
   ])('refuses %j with %j and changes nothing', async (body, msg) => {
     const t = await makeApp()
     const token = await t.login()
@@ -83,6 +85,45 @@ describe('member profile', () => {
     const token = await t.login()
     expect((await t.call('PUT', '/api/user/user/head/pic/set', { headPic: '/oss/other/q.png' }, token)).status).toBe(2000000)
     expect(((await t.call('GET', '/api/user/user/info', undefined, token)).res.info as { headPic: string }).headPic).toBe('/oss/other/q.png')
+  })
+})
+
+describe('member location', () => {
+  const codeOf = (t: TestApp, phone: string) => (t.app.db.prepare('SELECT location, location_code FROM members WHERE phone = ?').get(phone) as { location: string; location_code: string | null })
+
+  it.each([
+    ['浙江省/杭州市/西湖区', '330000/330100/330106'],
+    // the same county name under another city has its own code
+    ['江西省/南昌市/西湖区', '360000/360100/360103'],
+    ['北京市/北京市/东城区', '110000/110100/110101'],
+    ['广东省/东莞市/长安镇', '440000/441900/441904'],
+  ])('takes %j with its codes %j', async (location, codes) => {
+    const t = await makeApp()
+    const token = await t.login()
+    expect((await t.call('PUT', '/api/user/user/member/set', { location }, token)).status).toBe(2000000)
+    expect(codeOf(t, DEMO.phone)).toEqual({ location, location_code: codes })
+  })
+
+  it.each([
+    ['made-up names', '任意/任意/区'],
+    ['a real county under made-up names', '任意/任意/西湖区'],
+    ['a county of another city', '浙江省/宁波市/西湖区'],
+    ['a county of another province', '北京市/北京市/西湖区'],
+    ['a city of another province', '浙江省/南昌市/西湖区'],
+    ['a shortened city name', '浙江省/杭州/'],
+    ['a made-up province', '任意/杭州市/西湖区'],
+    ['no county where the city has them', '浙江省/杭州市/'],
+    ['codes for names', '330000/330100/330106'],
+    ['names off the prototype', 'constructor/constructor/constructor'],
+    ['names off the prototype', '__proto__/__proto__/__proto__'],
+    ['names off the prototype', 'toString/hasOwnProperty/valueOf'],
+  ])('refuses %s (%j) and keeps the place set before', async (_what, location) => {
+    const t = await makeApp()
+    const token = await t.login()
+    await t.call('PUT', '/api/user/user/member/set', { location: '浙江省/杭州市/西湖区' }, token)
+    const r = await t.call('PUT', '/api/user/user/member/set', { location }, token)
+    expect(r).toMatchObject({ status: 4000001, msg: '请选择正确的城市' })
+    expect(codeOf(t, DEMO.phone)).toEqual({ location: '浙江省/杭州市/西湖区', location_code: '330000/330100/330106' })
   })
 })
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { makeApp, wrongShapeFaults, type TestApp } from './helpers.js'
 import { REVIEWER_PHONE } from '../src/db/seed-merchants.js'
+import { areaOfAddress, resolveArea } from '../src/lib/area.js'
 
 const APPLICANT = '13900000001' // brought in by the demo member
 const OTHER = '13900000002'
@@ -190,7 +191,8 @@ describe('merchant lists', () => {
 
   it.each([
     ['浙江省/杭州市/西湖区', ['湖畔小馆', '若溪手作烘焙']],
-    ['浙江省/杭州市/', ['湖畔小馆', '若溪手作烘焙']],
+    // a county of the same name under another city is another area
+    ['江西省/南昌市/西湖区', []],
     ['浙江省/宁波市/海曙区', []],
     ['', []],
   ])('area merchants of a member living in "%s", and the summary of the one under review', async (location, names) => {
@@ -205,6 +207,125 @@ describe('merchant lists', () => {
     const summary = await t.call('GET', '/api/user/shop/my/manage/info', { id: String(pending) }, other)
     if (names.includes('若溪手作烘焙')) expect(summary.res).toMatchObject({ shopName: '若溪手作烘焙', status: 1 })
     else expect(summary.msg).toBe('商家不存在或已下架')
+  })
+})
+
+describe('the area of a merchant application', () => {
+  // two applicants in namesake counties, 西湖区 of 杭州市 and of 南昌市, and two neighbours
+  const HANGZHOU = { applicant: '13900000001', neighbour: '13900000004', location: '浙江省/杭州市/西湖区', address: '浙江省杭州市西湖区文三路100号' }
+  const NANCHANG = { applicant: '13900000002', neighbour: '13900000005', location: '江西省/南昌市/西湖区', address: '江西省南昌市西湖区中山路1号' }
+  const UNDER_REVIEW = 1
+
+  /** The applications under review of others that a member reads: by the area list and by the detail. */
+  async function readsPending(t: TestApp, token: string, ids: number[]): Promise<number[]> {
+    const read = new Set<number>()
+    const head = await t.call('GET', '/api/user/shop/manage/head', { page: 0, size: 50 }, token)
+    for (const row of head.res.list as { id: number; status: number }[]) if (row.status === UNDER_REVIEW && ids.includes(row.id)) read.add(row.id)
+    for (const id of ids) {
+      const r = await t.call('GET', '/api/user/shop/my/manage/info', { id }, token)
+      if (r.status === 2000000 && r.res.status === UNDER_REVIEW) read.add(id)
+    }
+    return [...read].sort((a, b) => a - b)
+  }
+
+  async function twoApplications(t: TestApp) {
+    const ids: Record<string, number> = {}
+    for (const [name, side] of Object.entries({ HANGZHOU, NANCHANG })) {
+      const token = await t.login(side.applicant)
+      expect((await t.call('POST', '/api/user/shop/manage/add', await form(t, { shopAddress: side.address }), token)).status).toBe(2000000)
+      ids[name] = Number((await info(t, token)).id)
+    }
+    // the seeded application under review lies in 杭州市西湖区 too
+    const queue = await t.call('GET', '/api/user/shop/manage/list', { page: 0, size: 50 }, await t.login(REVIEWER_PHONE))
+    const seeded = (queue.res.list as { id: number; shopName: string }[]).find((s) => s.shopName === '若溪手作烘焙')?.id
+    return { hangzhou: [Number(ids.HANGZHOU), Number(seeded)].sort((a, b) => a - b), nanchang: [Number(ids.NANCHANG)] }
+  }
+
+  it('is seen by the members of its own county only, not by those of a namesake county of another city', async () => {
+    const t = await makeApp()
+    const { hangzhou, nanchang } = await twoApplications(t)
+    const all = [...hangzhou, ...nanchang]
+    for (const [side, sees] of [
+      [HANGZHOU, hangzhou],
+      [NANCHANG, nanchang],
+    ] as const) {
+      const token = await t.login(side.neighbour)
+      expect((await t.call('PUT', '/api/user/user/member/set', { location: side.location }, token)).status).toBe(2000000)
+      expect(await readsPending(t, token, all)).toEqual(sees)
+    }
+  })
+
+  it.each(['任意/任意/区', '任意/任意/西湖区', '浙江省/宁波市/西湖区', '北京市/北京市/西湖区', '浙江省/杭州/', '任意/杭州/'])(
+    'reads 0 applications of others with the forged location %j, refused',
+    async (location) => {
+      const t = await makeApp()
+      const { hangzhou, nanchang } = await twoApplications(t)
+      const token = await t.login(HANGZHOU.neighbour)
+      await t.call('PUT', '/api/user/user/member/set', { location: '北京市/北京市/东城区' }, token)
+      expect((await t.call('PUT', '/api/user/user/member/set', { location }, token)).msg).toBe('请选择正确的城市')
+      expect(await readsPending(t, token, [...hangzhou, ...nanchang])).toEqual([])
+    },
+  )
+
+  it('follows a place stored before codes were kept: codes where the names resolve, none for a made-up one', async () => {
+    const t = await makeApp()
+    const { hangzhou, nanchang } = await twoApplications(t)
+    const old = t.app.db.prepare('UPDATE members SET location = ?, location_code = NULL WHERE phone = ?')
+    old.run('任意/任意/西湖区', HANGZHOU.neighbour)
+    old.run(NANCHANG.location, NANCHANG.neighbour)
+    t.app.db.prepare('UPDATE shops SET city_code = NULL, county_code = NULL').run()
+    // the server starts again on the same data
+    const again = await makeApp({ dataDir: t.dir })
+    const codes = again.app.db.prepare('SELECT phone, location_code FROM members WHERE phone IN (?, ?) ORDER BY phone').all(HANGZHOU.neighbour, NANCHANG.neighbour)
+    expect(codes).toEqual([
+      { phone: HANGZHOU.neighbour, location_code: '' },
+      { phone: NANCHANG.neighbour, location_code: '360000/360100/360103' },
+    ])
+    expect(await readsPending(again, await again.login(HANGZHOU.neighbour), [...hangzhou, ...nanchang])).toEqual([])
+    expect(await readsPending(again, await again.login(NANCHANG.neighbour), [...hangzhou, ...nanchang])).toEqual(nanchang)
+  })
+
+  it('moves with its address when updated', async () => {
+    const t = await makeApp()
+    const { nanchang } = await twoApplications(t)
+    const id = Number(nanchang[0])
+    await t.call('PUT', '/api/user/shop/manage/refuse', { id, rollback: '地址有误' }, await t.login(REVIEWER_PHONE))
+    const applicant = await t.login(NANCHANG.applicant)
+    expect((await t.call('PUT', '/api/user/shop/manage/update', { id, ...(await form(t, { shopAddress: HANGZHOU.address })) }, applicant)).status).toBe(2000000)
+    const neighbour = await t.login(HANGZHOU.neighbour)
+    await t.call('PUT', '/api/user/user/member/set', { location: HANGZHOU.location }, neighbour)
+    expect(await readsPending(t, neighbour, nanchang)).toEqual(nanchang)
+  })
+})
+
+describe('area codes of the area list', () => {
+  it.each([
+    ['杭州市西湖区北山街42号', '330100', '330106'],
+    ['浙江省杭州市西湖区文三路', '330100', '330106'],
+    ['浙江省 杭州市 西湖区 文三路', '330100', '330106'],
+    ['江西省南昌市西湖区中山路1号', '360100', '360103'],
+    // a municipality's district right after it
+    ['北京市东城区王府井大街1号', '110100', '110101'],
+    // a county without its city, unique within the province named
+    ['浙江省西湖区文三路', '330100', '330106'],
+    // 西湖区 alone could be in 杭州市 or 南昌市
+    ['西湖区文三路', '', ''],
+    ['杭州市文三路', '330100', ''],
+    ['南头酒店路1号', '', ''],
+    ['', '', ''],
+    ['constructor', '', ''],
+  ])('the address %j lies in city %j, county %j', (address, city, county) => {
+    expect(areaOfAddress(address)).toEqual({ city, county })
+  })
+
+  it.each([
+    ['330000', '330100', '330106', true],
+    ['360000', '360100', '330106', false],
+    ['constructor', 'constructor', 'constructor', false],
+    ['__proto__', '__proto__', '', false],
+    ['toString', 'hasOwnProperty', 'valueOf', false],
+  ])('codes %j/%j/%j belong together: %s', (province, city, county, found) => {
+    expect(resolveArea(province, city, county) !== null).toBe(found)
   })
 })
 

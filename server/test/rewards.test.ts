@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createBill, PayType } from '../src/lib/payment.js'
-import { tipGold } from '../src/routes/rewards.js'
+import { TIP_REPEAT_MS, tipGold } from '../src/routes/rewards.js'
 import { hashSecretSync } from '../src/lib/passwords.js'
 import { DEMO, makeApp, type TestApp } from './helpers.js'
 
@@ -72,10 +72,51 @@ describe('gold price and tips', () => {
   it('spends exactly the gold held and no more when tips race', async () => {
     const t = await makeApp()
     const token = await t.login(MERCHANT.phone)
-    // 500 gold at 0.5 a gold: two tips of 150 yuan, only one fits
-    const replies = await Promise.all([tip(t, token, 150, DEMO.phone), tip(t, token, 150, DEMO.phone)])
+    // 500 gold at 0.5 a gold: two tips of 150 yuan (to two customers, so neither is a repeat), only one fits
+    const replies = await Promise.all([tip(t, token, 150, DEMO.phone), tip(t, token, 150, FIRST.phone)])
     expect(replies.map((r) => r.status).sort()).toEqual([2000000, 4000002])
     expect(purse(t, MERCHANT.uid).gold_micro).toBe(200_000_000)
+  })
+})
+
+describe('a tip sent again', () => {
+  const tipsMade = (t: TestApp) => (t.app.db.prepare('SELECT COUNT(*) AS n FROM rewards WHERE merchant_uid = ?').get(MERCHANT.uid) as { n: number }).n
+
+  it('is made once when 50 identical requests arrive at once; the others answer 请勿重复提交', async () => {
+    const t = await makeApp()
+    const token = await t.login(MERCHANT.phone)
+    const before = purse(t, MERCHANT.uid).gold_micro
+    const replies = await Promise.all(Array.from({ length: 50 }, () => tip(t, token, 1, DEMO.phone)))
+    expect(replies.filter((r) => r.status === 2000000)).toHaveLength(1)
+    expect(replies.filter((r) => r.status !== 2000000).map((r) => r.msg)).toEqual(Array(49).fill('请勿重复提交'))
+    expect(tipsMade(t)).toBe(1)
+    // 1 yuan at 0.5 a gold: 2 gold, taken once
+    expect(purse(t, MERCHANT.uid).gold_micro).toBe(before - 2_000_000)
+  })
+
+  it.each([
+    ['the same tip within the window', 1, DEMO.phone, TIP_REPEAT_MS - 1, '请勿重复提交'],
+    ['the same tip once the window is over', 1, DEMO.phone, TIP_REPEAT_MS, 'success'],
+    ['another amount at once', 2, DEMO.phone, 0, 'success'],
+    ['the same amount to another customer at once', 1, FIRST.phone, 0, 'success'],
+  ])('%s answers %j', async (_n, amount, to, later, msg) => {
+    const t = await makeApp()
+    const token = await t.login(MERCHANT.phone)
+    expect((await tip(t, token, 1, DEMO.phone)).status).toBe(2000000)
+    t.clock.now += later
+    expect((await tip(t, token, amount, to)).msg).toBe(msg)
+    expect(tipsMade(t)).toBe(msg === 'success' ? 2 : 1)
+  })
+})
+
+describe('a tip to a closed account', () => {
+  it('is refused as to no account, and moves nothing', async () => {
+    const t = await makeApp()
+    const token = await t.login(MERCHANT.phone)
+    expect((await t.call('PUT', '/api/user/user/write/off', {}, await t.login(FIRST.phone))).status).toBe(2000000)
+    const before = [purse(t, MERCHANT.uid), purse(t, FIRST.uid)]
+    expect(await tip(t, token, 10, FIRST.phone)).toMatchObject({ status: 4000002, msg: '赠送对象不存在' })
+    expect([purse(t, MERCHANT.uid), purse(t, FIRST.uid)]).toEqual(before)
   })
 })
 

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import QRCode from 'qrcode'
+import { qrCache } from '../src/routes/share.js'
 import { DEMO, makeApp, registerBody, SMS_CODE, wrongShapeFaults, type TestApp } from './helpers.js'
 import { decodeQr } from './qrDecode.js'
 
@@ -53,6 +55,65 @@ describe('referral codes', () => {
     const r = await t.call('POST', '/api/common/wx/mini/code', body, await t.login())
     expect(r.status).not.toBe(2000000)
     expect(r.res?.url).toBeUndefined()
+  })
+})
+
+describe('drawn codes', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+  const drawings = () => vi.spyOn(QRCode, 'toDataURL')
+  const poster = (t: TestApp, token: string, scene: string) => t.call('POST', '/api/common/wx/mini/code', { page: 'pages/front/front', scene }, token)
+
+  it.each([
+    ['the share code', (t: TestApp, token: string, uid: number) => t.call('GET', '/api/common/create/share/qr', { rid: String(uid) }, token), 'qr'],
+    ['the poster code', (t: TestApp, token: string) => poster(t, token, 'gid=7&'), 'url'],
+  ] as const)('%s is drawn once for a member: asked again, alone or 20 at once, it gives the same bytes', async (_n, ask, field) => {
+    const t = await makeApp()
+    const token = await t.login()
+    const uid = await uidOf(t, token)
+    const draw = drawings()
+    const first = String((await ask(t, token, uid)).res[field])
+    const again = await Promise.all(Array.from({ length: 20 }, () => ask(t, token, uid)))
+    expect(again.map((r) => r.res[field])).toEqual(Array(20).fill(first))
+    expect(draw).toHaveBeenCalledTimes(1)
+  })
+
+  it('shares one drawing among identical requests that come together', async () => {
+    const t = await makeApp()
+    const token = await t.login()
+    const draw = drawings()
+    const replies = await Promise.all(Array.from({ length: 20 }, () => poster(t, token, 'gid=7&')))
+    expect(new Set(replies.map((r) => r.res.url)).size).toBe(1)
+    expect(draw).toHaveBeenCalledTimes(1)
+  })
+
+  it('draws another code for another scene and for another member', async () => {
+    const t = await makeApp()
+    const mine = await t.login()
+    const theirs = await t.login(OTHER, DEMO.password)
+    const codes = [await poster(t, mine, 'gid=7&'), await poster(t, mine, 'gid=8&'), await poster(t, theirs, 'gid=7&')].map((r) => String(r.res.url))
+    expect(new Set(codes).size).toBe(3)
+    expect(decodeQr(codes[1] ?? '')).toContain('gid=8')
+    expect(decodeQr(codes[2] ?? '')).toContain(`uid=${await uidOf(t, theirs)}&`)
+  })
+
+  it('keeps a bounded number, the least recently used dropped first, and a failed drawing is drawn again', async () => {
+    const draw = drawings()
+    const code = qrCache(2)
+    await code('a')
+    await code('b')
+    await code('a')
+    // c pushes out b, the one used least recently
+    await code('c')
+    expect(draw.mock.calls.map((c) => c[0])).toEqual(['a', 'b', 'c'])
+    await code('a')
+    await code('b')
+    expect(draw.mock.calls.map((c) => c[0])).toEqual(['a', 'b', 'c', 'b'])
+
+    draw.mockRejectedValueOnce(new Error('no canvas'))
+    await expect(code('d')).rejects.toThrow('no canvas')
+    expect(await code('d')).toMatch(/^data:image\/png;base64,/)
   })
 })
 

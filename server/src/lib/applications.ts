@@ -1,4 +1,6 @@
+import type { Database } from 'better-sqlite3'
 import { z } from 'zod'
+import { areaOfAddress, codesText, resolveLocation } from './area.js'
 
 // Fields shared by the merchant and the office application forms.
 
@@ -70,8 +72,48 @@ export const paging = (first: 0 | 1) =>
     return { size, offset: Math.max(0, p.page - first) * size }
   })
 
-/** A member's area for the area merchants: the county of the profile's place ("省/市/区"), else its city; '' without one. */
-export function areaOf(location: string | null | undefined): string {
-  const [, city = '', county = ''] = (location ?? '').split('/')
-  return county.trim() || city.trim()
+/** A member's area for the area merchants: the county of the profile's place, else its city (one without counties). */
+export interface Area {
+  level: 'county' | 'city'
+  code: string
+}
+
+/** The area of members.location_code ("province/city/county" codes); null without a place. */
+export function areaOf(locationCode: string | null | undefined): Area | null {
+  const [, city = '', county = ''] = (locationCode ?? '').split('/')
+  if (county) return { level: 'county', code: county }
+  if (city) return { level: 'city', code: city }
+  return null
+}
+
+/** Whether a shop's address (its stored codes) lies in the area. */
+export function inArea(area: Area | null, shop: { city_code: string | null; county_code: string | null }): boolean {
+  if (!area) return false
+  return (area.level === 'county' ? shop.county_code : shop.city_code) === area.code
+}
+
+/** The codes a shop row keeps of its address. */
+export function shopCodes(address: string): { city_code: string; county_code: string } {
+  const a = areaOfAddress(address)
+  return { city_code: a.city, county_code: a.county }
+}
+
+/**
+ * Works out the codes that rows written before they were kept (or by the
+ * seeds) lack: a member's location that resolves gets its codes, any other
+ * text (a made-up place of old) none, and a shop those of its address.
+ */
+export function fillAreaCodes(db: Database): void {
+  const members = db.prepare<[], { uid: number; location: string }>('SELECT uid, location FROM members WHERE location_code IS NULL').all()
+  const shops = db.prepare<[], { id: number; address: string }>('SELECT id, address FROM shops WHERE city_code IS NULL OR county_code IS NULL').all()
+  if (members.length === 0 && shops.length === 0) return
+  const setMember = db.prepare('UPDATE members SET location_code = ? WHERE uid = ?')
+  const setShop = db.prepare('UPDATE shops SET city_code = @city_code, county_code = @county_code WHERE id = @id')
+  db.transaction(() => {
+    for (const m of members) {
+      const codes = resolveLocation(m.location)
+      setMember.run(codes ? codesText(codes) : '', m.uid)
+    }
+    for (const s of shops) setShop.run({ id: s.id, ...shopCodes(s.address) })
+  })()
 }

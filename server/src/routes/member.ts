@@ -7,6 +7,7 @@ import { PHONE_RE } from '../lib/mask.js'
 import { hashSecret } from '../lib/passwords.js'
 import { consumeSmsCode } from '../lib/sms.js'
 import { isIdCardNo, maskIdCardNo } from '../lib/idcard.js'
+import { codesText, resolveLocation } from '../lib/area.js'
 import { memberOf } from '../plugins/tokens.js'
 import { ok } from '../plugins/envelope.js'
 import { PASSWORD_RE } from './account.js'
@@ -65,8 +66,10 @@ const location = z
       const parts = v.split('/')
       return parts.length === 3 && parts[0] !== '' && parts.every((p) => p.trim() === p && !/[\p{Cc}\p{Cf}]/u.test(p))
     },
-    { error: '请选择城市' },
+    { error: '请选择城市', abort: true },
   )
+  // only a place of the area list, its three names belonging together: the area merchants go by it
+  .refine((v) => resolveLocation(v) !== null, { error: '请选择正确的城市' })
 
 const PROFILE_FIELDS = ['nickname', 'userName', 'date', 'location'] as const
 type ProfileField = (typeof PROFILE_FIELDS)[number]
@@ -153,6 +156,11 @@ export default async function member(app: FastifyInstance) {
       location,
     }
     const value = parse(schemas[field], body[field])
+    if (field === 'location') {
+      const codes = resolveLocation(value) ?? refuse('请选择正确的城市', Status.BAD_FIELDS)
+      db.prepare('UPDATE members SET location = ?, location_code = ? WHERE uid = ?').run(value, codesText(codes), uid)
+      return ok({})
+    }
     // The column comes from the fixed table above, never from the request.
     db.prepare(`UPDATE members SET ${COLUMN[field]} = ? WHERE uid = ?`).run(value, uid)
     return ok({})

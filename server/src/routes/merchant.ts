@@ -5,7 +5,7 @@ import { memberOf } from '../plugins/tokens.js'
 import { parse } from '../lib/validate.js'
 import { refuse } from '../lib/errors.js'
 import { timeText } from '../lib/time.js'
-import { areaOf, paging, phone, picture, pictures, place, recordId, text, video } from '../lib/applications.js'
+import { areaOf, fillAreaCodes, paging, phone, picture, pictures, place, recordId, shopCodes, text, video } from '../lib/applications.js'
 import { jsonList } from './content.js'
 import type { ShopRow } from './shops.js'
 
@@ -40,11 +40,12 @@ const listRow = (s: Pick<ShopRow, 'id' | 'pic' | 'name' | 'status' | 'phone'>) =
 /** A member's merchant application, its lists and its review by the members of role 6. */
 export default async function merchant(app: FastifyInstance) {
   const { db } = app
+  fillAreaCodes(db)
   const SELECT = 'SELECT s.*, t.name AS type_name FROM shops s JOIN shop_types t ON t.id = s.type_id'
   const own = db.prepare<[number], ShopRow>(`${SELECT} WHERE s.uid = ?`)
   const byId = db.prepare<[number], ShopRow>(`${SELECT} WHERE s.id = ?`)
   const typeExists = db.prepare<[number], { id: number }>('SELECT id FROM shop_types WHERE id = ?')
-  const memberRow = db.prepare<[number], { role: number; superior: number | null; location: string }>('SELECT role, superior, location FROM members WHERE uid = ?')
+  const memberRow = db.prepare<[number], { role: number; superior: number | null; location_code: string | null }>('SELECT role, superior, location_code FROM members WHERE uid = ?')
 
   function formOf(body: unknown) {
     const f = parse(Form, body)
@@ -86,9 +87,9 @@ export default async function merchant(app: FastifyInstance) {
     })
   })
 
-  const insert = db.prepare(`INSERT INTO shops (uid, type_id, name, pic, pics, video, address, house, lat, lng, phone, describe, manage_content, binding_uid, license, status, created_at, updated_at)
-    VALUES (@uid, @type, @name, @pic, @pics, @video, @address, @house, @lat, @lng, @phone, @describe, @manage, @binding, @license, ${UNDER_REVIEW}, @now, @now)`)
-  const update = db.prepare(`UPDATE shops SET type_id = @type, name = @name, pic = @pic, pics = @pics, video = @video, address = @address, house = @house,
+  const insert = db.prepare(`INSERT INTO shops (uid, type_id, name, pic, pics, video, address, city_code, county_code, house, lat, lng, phone, describe, manage_content, binding_uid, license, status, created_at, updated_at)
+    VALUES (@uid, @type, @name, @pic, @pics, @video, @address, @city_code, @county_code, @house, @lat, @lng, @phone, @describe, @manage, @binding, @license, ${UNDER_REVIEW}, @now, @now)`)
+  const update = db.prepare(`UPDATE shops SET type_id = @type, name = @name, pic = @pic, pics = @pics, video = @video, address = @address, city_code = @city_code, county_code = @county_code, house = @house,
     lat = @lat, lng = @lng, phone = @phone, describe = @describe, manage_content = @manage, binding_uid = @binding, license = @license,
     status = ${UNDER_REVIEW}, rollback = '', updated_at = @now WHERE id = @id AND uid = @uid AND status IN (${ADMITTED}, ${REFUSED})`)
 
@@ -100,6 +101,7 @@ export default async function merchant(app: FastifyInstance) {
     pics: JSON.stringify(f.shopPics),
     video: f.shopVideo,
     address: f.shopAddress,
+    ...shopCodes(f.shopAddress),
     house: f.house,
     lat: f.lat,
     lng: f.lng,
@@ -143,12 +145,16 @@ export default async function merchant(app: FastifyInstance) {
     return ok({ list: brought.all(uid, p.size, p.offset).map(listRow) })
   })
 
-  const inArea = db.prepare<[string, number, number], ShopRow>('SELECT * FROM shops WHERE instr(address, ?) > 0 ORDER BY id LIMIT ? OFFSET ?')
+  const inArea = {
+    county: db.prepare<[string, number, number], ShopRow>('SELECT * FROM shops WHERE county_code = ? ORDER BY id LIMIT ? OFFSET ?'),
+    city: db.prepare<[string, number, number], ShopRow>('SELECT * FROM shops WHERE city_code = ? ORDER BY id LIMIT ? OFFSET ?'),
+  }
   app.get('/user/shop/manage/head', async (request) => {
     const uid = memberOf(request)
     const p = parse(paging(0), request.query)
-    const area = areaOf(memberRow.get(uid)?.location)
-    return ok({ list: area ? inArea.all(area, p.size, p.offset).map(listRow) : [] })
+    // by the codes of the member's place and of the shops' addresses, never by names
+    const area = areaOf(memberRow.get(uid)?.location_code)
+    return ok({ list: area ? inArea[area.level].all(area.code, p.size, p.offset).map(listRow) : [] })
   })
 
   const queue = db.prepare<[number, number], ShopRow>(`SELECT * FROM shops WHERE status = ${UNDER_REVIEW} ORDER BY coalesce(updated_at, created_at), id LIMIT ? OFFSET ?`)

@@ -13,6 +13,9 @@ const RewardBody = z.object({
   receivePhone: z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string({ error: '请输入赠送对象' }).trim().regex(PHONE_RE, { error: '赠送对象手机号不正确' })),
 })
 
+/** A tip the same as one made less than this long ago (merchant, customer and amount) is a repeated tap, and refused. */
+export const TIP_REPEAT_MS = 60_000
+
 const RebateQuery = z.object({
   page: z.preprocess((v) => (v === '' || v === undefined ? 0 : v), z.coerce.number().int().min(0).max(100000).catch(0)),
   size: z.preprocess((v) => (v === '' || v === undefined ? 20 : v), z.coerce.number().int().min(1).max(50).catch(20)),
@@ -38,7 +41,11 @@ export default async function rewards(app: FastifyInstance): Promise<void> {
   })
 
   const isMerchant = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM shops WHERE uid = ? AND status = 2')
-  const byPhone = db.prepare<[string], { uid: number; phone: string }>('SELECT uid, phone FROM members WHERE phone = ?')
+  // a closed account takes no tips: it is as good as none
+  const byPhone = db.prepare<[string], { uid: number; phone: string }>('SELECT uid, phone FROM members WHERE phone = ? AND closed_at IS NULL')
+  const lastLike = db.prepare<[number, number, number, number], { id: number }>(
+    'SELECT id FROM rewards WHERE merchant_uid = ? AND customer_uid = ? AND amount_cents = ? AND created_at > ? LIMIT 1',
+  )
   const shopName = db.prepare<[number], { name: string }>('SELECT name FROM shops WHERE uid = ? AND status = 2 ORDER BY id LIMIT 1')
 
   app.post('/user/fund/reward', async (request) => {
@@ -51,7 +58,10 @@ export default async function rewards(app: FastifyInstance): Promise<void> {
     if (!to) refuse('赠送对象不存在')
     if (to.uid === uid) refuse('不能打赏自己')
     const now = app.config.now()
+    // The check and the tip are one synchronous transaction: identical requests
+    // arriving together are taken one after the other, and only the first is made.
     db.transaction(() => {
+      if (lastLike.get(uid, to.uid, cents, now - TIP_REPEAT_MS)) refuse('请勿重复提交')
       const s = settings()
       const gold = tipGold(cents, s.price, s.ratio)
       const points = cents * 100_000 // ten points for every yuan

@@ -49,8 +49,32 @@ export function shareAddress(origin: string, page: string, pairs: [string, strin
   return `${origin}#/${page}?${q.toString()}`
 }
 
-function qrDataUrl(text: string): Promise<string> {
-  return QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: 2, width: 360, type: 'image/png' })
+/** How many drawn codes are kept (about 4 KB each); a member's few codes are asked for again and again. */
+export const QR_CACHE_ENTRIES = 2000
+
+/**
+ * Drawing a code takes milliseconds of the main thread, so each is drawn once:
+ * kept by the text it encodes (all that decides the picture), least recently
+ * used dropped first, and requests that come together share one drawing.
+ */
+export function qrCache(entries = QR_CACHE_ENTRIES): (text: string) => Promise<string> {
+  const drawn = new Map<string, Promise<string>>()
+  const draw = (text: string) => {
+    const url = QRCode.toDataURL(text, { errorCorrectionLevel: 'M', margin: 2, width: 360, type: 'image/png' })
+    // a failed drawing is not kept
+    url.catch(() => {
+      if (drawn.get(text) === url) drawn.delete(text)
+    })
+    return url
+  }
+  return (text) => {
+    const url = drawn.get(text) ?? draw(text)
+    // a Map keeps its insertion order: setting the key again last marks it as the latest used
+    drawn.delete(text)
+    drawn.set(text, url)
+    if (drawn.size > entries) drawn.delete(drawn.keys().next().value as string)
+    return url
+  }
 }
 
 interface FanRow {
@@ -65,6 +89,7 @@ interface FanRow {
 /** Referral codes, the member's community, and the WeChat identity of a member. */
 export default async function share(app: FastifyInstance) {
   const { db } = app
+  const qrDataUrl = qrCache()
 
   app.post('/common/wx/mini/code', async (request) => {
     const uid = memberOf(request)

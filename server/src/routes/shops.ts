@@ -7,7 +7,7 @@ import { parse } from '../lib/validate.js'
 import { refuse } from '../lib/errors.js'
 import { distanceM } from '../lib/geo.js'
 import { shared } from '../lib/shared.js'
-import { areaOf } from '../lib/applications.js'
+import { areaOf, inArea } from '../lib/applications.js'
 import { jsonList } from './content.js'
 import { STATIC_DIR } from './files.js'
 import { ossRoot } from './upload.js'
@@ -51,6 +51,9 @@ export interface ShopRow {
   pics: string
   video: string
   address: string
+  /** Area-list codes of the address; '' where it names no known place. */
+  city_code: string | null
+  county_code: string | null
   house: string
   lat: number
   lng: number
@@ -123,12 +126,11 @@ export default async function shops(app: FastifyInstance) {
     )
   })
 
-  const locationOf = db.prepare<[number], { location: string }>('SELECT location FROM members WHERE uid = ?')
-  function followedBy(s: { uid: number | null; binding_uid: number | null; address: string }, uid: number | null): boolean {
+  const locationOf = db.prepare<[number], { location_code: string | null }>('SELECT location_code FROM members WHERE uid = ?')
+  function followedBy(s: ShopRow, uid: number | null): boolean {
     if (uid === null) return false
     if (s.uid === uid || s.binding_uid === uid) return true
-    const area = areaOf(locationOf.get(uid)?.location)
-    return area !== '' && s.address.includes(area)
+    return inArea(areaOf(locationOf.get(uid)?.location_code), s)
   }
   const one = db.prepare<[number], ShopRow>('SELECT s.*, t.name AS type_name FROM shops s JOIN shop_types t ON t.id = s.type_id WHERE s.id = ?')
   app.get('/user/shop/my/manage/info', async (request) => {
