@@ -7,6 +7,7 @@ import { refuse } from '../lib/errors.js'
 import { fromMicro, toCents } from '../lib/money.js'
 import { maskPhone, PHONE_RE } from '../lib/mask.js'
 import { Classify, dayOf, Direction, timeText, writeFund } from '../lib/wallet.js'
+import { dayStart } from '../lib/time.js'
 
 const RewardBody = z.object({
   reward: z.object({ amount: z.union([z.number(), z.string()], { error: '请输入赠送积分' }) }, { error: '请输入赠送积分' }),
@@ -111,10 +112,7 @@ export default async function rewards(app: FastifyInstance): Promise<void> {
     const h = held.get()
     const total = pool.get()?.pool ?? 0
     const gone = destroyed.get(0)?.gold ?? 0
-    // the Beijing day started at 16:00 UTC the day before
-    const day = String(dayOf(now))
-    const dayStart = Date.UTC(Number(day.slice(0, 4)), Number(day.slice(4, 6)) - 1, Number(day.slice(6, 8))) - 8 * 3_600_000
-    const today = destroyed.get(dayStart)?.gold ?? 0
+    const today = destroyed.get(dayStart(dayOf(now)))?.gold ?? 0
     const released = (h?.gold ?? 0) + gone
     return ok({
       totalGold: fromMicro(total),
