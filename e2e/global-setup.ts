@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto'
 import { buildApp } from '../server/src/app.js'
 import { ensureKeys } from '../server/src/lib/rsa.js'
 import { buildClient, PROJECT_ROOT } from '../server/src/client-build.js'
-import { DEFAULT_MAP_KEY } from '../server/src/config.js'
+import { DEFAULT_MAP_KEY, GENEROUS_CLIENT_LIMITS } from '../server/src/config.js'
 
 export const E2E_SMS_CODE = '246810'
 
@@ -30,7 +30,8 @@ export default async function setup(project: TestProject) {
   const clientDir = join(tmp, 'dist')
   await buildClient({ outDir: clientDir, publicPem: keys.publicPem, mapKey: DEFAULT_MAP_KEY })
 
-  const app = await buildApp({ dataDir, clientDir, smsCode: E2E_SMS_CODE, mapKey: DEFAULT_MAP_KEY })
+  // Every journey signs in from this one address.
+  const app = await buildApp({ dataDir, clientDir, smsCode: E2E_SMS_CODE, mapKey: DEFAULT_MAP_KEY, clientLimits: GENEROUS_CLIENT_LIMITS })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   project.provide('baseUrl', address)
   project.provide('publicPem', keys.publicPem)

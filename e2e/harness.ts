@@ -45,6 +45,8 @@ export async function launch(): Promise<{ browser: Browser; page: Page; baseUrl:
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // a phone in China: the shop's times are Beijing times, read as local ones
+    timezoneId: 'Asia/Shanghai',
   })
   const page = await context.newPage()
   return { browser, page, baseUrl: baseUrl() }

@@ -26,7 +26,7 @@ interface Watch {
 }
 
 async function watched(): Promise<{ page: Page; watch: Watch }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
   const watch: Watch = { hits: [], errors: [] }
   await context.exposeBinding('__xss', ({ frame }, n: unknown) => {
     watch.hits.push(`${String(n)} @ ${frame.url()}`)

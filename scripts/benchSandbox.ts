@@ -11,7 +11,7 @@ import { join } from 'node:path'
 import { buildApp } from '../server/src/app.js'
 import { ensureKeys } from '../server/src/lib/rsa.js'
 import { ensureClient, PROJECT_ROOT } from '../server/src/client-build.js'
-import { DEFAULT_MAP_KEY } from '../server/src/config.js'
+import { DEFAULT_MAP_KEY, GENEROUS_CLIENT_LIMITS } from '../server/src/config.js'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/src/db/seed.js'
 
 export interface BenchSandbox {
@@ -39,7 +39,15 @@ export async function startBenchSandbox(opts: { client: boolean }): Promise<Benc
   // One build folder per key would rebuild every run; the key is what changes, so build into one folder and let the stamp decide.
   const clientDir = join(PROJECT_ROOT, '.e2e-tmp', 'bench-sandbox-dist')
   if (opts.client) await ensureClient({ outDir: clientDir, publicPem: keys.publicPem, mapKey: DEFAULT_MAP_KEY })
-  const app = await buildApp({ dataDir, clientDir, mapKey: DEFAULT_MAP_KEY })
+  // The load comes from one address, and autocannon keeps sending on a socket
+  // the server asked to close after its thousandth request (Node answers 503 then).
+  const app = await buildApp({
+    dataDir,
+    clientDir,
+    mapKey: DEFAULT_MAP_KEY,
+    clientLimits: GENEROUS_CLIENT_LIMITS,
+    connectionLimits: { maxRequestsPerSocket: 1_000_000 },
+  })
   const base = await app.listen({ port: 0, host: '127.0.0.1' })
 
   async function signIn(): Promise<string> {

@@ -33,7 +33,9 @@ const DEADLINE = Date.now() + 15 * 60_000
 /** The child: a sandbox on the data folder, on a free port it prints. */
 async function serve(dataDir: string): Promise<void> {
   const { buildApp } = await import('../server/src/app.js')
-  const app = await buildApp({ dataDir, clientDir: join(dataDir, 'no-client'), smsLog: () => {}, logger: true })
+  const { GENEROUS_CLIENT_LIMITS } = await import('../server/src/config.js')
+  // Thousands of requests at once from one address.
+  const app = await buildApp({ dataDir, clientDir: join(dataDir, 'no-client'), smsLog: () => {}, logger: true, clientLimits: GENEROUS_CLIENT_LIMITS })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   console.log(`PORT ${typeof address === 'object' && address ? address.port : 0}`)

@@ -4,11 +4,13 @@ import { resolve } from 'node:path'
 import './types.js'
 import type { RouteEntry, SandboxConfig } from './types.js'
 import type { SeedCatalogue } from './db/seed.js'
-import { DEFAULT_APP_VERSION, DEFAULT_MAP_KEY } from './config.js'
+import { CLIENT_LIMITS, CONNECTION_LIMITS, DEFAULT_APP_VERSION, DEFAULT_MAP_KEY, type ClientLimits, type ConnectionLimits } from './config.js'
 import dbPlugin from './plugins/db.js'
 import keysPlugin from './plugins/keys.js'
 import tokensPlugin from './plugins/tokens.js'
 import envelopePlugin from './plugins/envelope.js'
+import guardPlugin from './plugins/guard.js'
+import connectionsPlugin, { serverOptions } from './plugins/connections.js'
 import account from './routes/account.js'
 import member from './routes/member.js'
 import content from './routes/content.js'
@@ -44,13 +46,21 @@ export interface BuildOptions {
   now?: () => number
   /** Seed data for an empty database instead of the demo catalogue. */
   catalogue?: SeedCatalogue
+  /** Time limits and caps of every connection; production figures by default. */
+  connectionLimits?: Partial<ConnectionLimits>
+  /** What one client address may do; production figures by default. */
+  clientLimits?: Partial<ClientLimits>
+  /** Other hosts the built client calls, for the content security policy. */
+  clientHosts?: string[]
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const limits = { ...CONNECTION_LIMITS, ...opts.connectionLimits }
+  const clientLimits = { ...CLIENT_LIMITS, ...opts.clientLimits }
   const app = Fastify({
     logger: opts.logger ? { level: 'warn' } : false,
-    // Bodies are small JSON; uploads go through multipart with their own limits.
-    bodyLimit: 1024 * 1024,
+    ...serverOptions(limits),
+    // Clients are counted by the socket's address; no header may name another.
     trustProxy: false,
   })
   const config: SandboxConfig = {
@@ -72,6 +82,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // The client's scripts and styles go out compressed, as any real host sends them.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   await app.register(envelopePlugin)
+  await app.register(connectionsPlugin, { limits, perClient: clientLimits.connections })
+  // Before the routes: it limits some of them as they are added.
+  await app.register(guardPlugin, { clientDir: config.clientDir, hosts: opts.clientHosts ?? [], limits: clientLimits })
   await app.register(dbPlugin, { catalogue: opts.catalogue })
   await app.register(keysPlugin)
   await app.register(tokensPlugin)

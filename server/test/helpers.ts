@@ -6,6 +6,7 @@ import { afterEach } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from '../src/app.js'
 import { fixture } from './fixture.js'
+import { GENEROUS_CLIENT_LIMITS } from '../src/config.js'
 
 export const SMS_CODE = '246810'
 export const DEMO = { phone: '13800138000', password: 'abc12345', pay: '123456' }
@@ -53,6 +54,8 @@ export async function makeApp(opts: Partial<BuildOptions> = {}): Promise<TestApp
     catalogue: fixture,
     now: () => clock.now,
     smsLog: (line) => sms.push(line),
+    // Every test comes from one address; the per-client limits have tests of their own.
+    clientLimits: GENEROUS_CLIENT_LIMITS,
     ...opts,
   })
   await app.ready()
