@@ -13,6 +13,7 @@ import Navbar from './Navbar/Navbar.vue'
 import TabBar from './TabBar/TabBar.vue'
 import IconText from './IconText/IconText.vue'
 import { scale } from '@/platform/scale'
+import { peekOffsets } from './SwiperBanner/slides'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -105,6 +106,44 @@ describe('SwiperBanner', () => {
     const w = mount(SwiperBanner, { props: { bannerDetail: [], dotsType: 'digit' } })
     expect(w.findAll('img')).toHaveLength(0)
     expect(w.find('.digit').text()).toBe('0/0')
+  })
+
+  it.each([
+    [['a.png'], ['#12E0CC']],
+    [['a.png', 'b.png', 'c.png'], ['#12E0CC', 'rgba(1, 2, 3, 0.5)', 'rgba(1, 2, 3, 0.5)']],
+  ])('the dot indicator draws one dot per slide: %j', async (bannerDetail, colours) => {
+    const w = mount(SwiperBanner, { props: { bannerDetail, indicatorColor: '#12E0CC', noIndicatorColor: 'rgba(1, 2, 3, 0.5)' } })
+    await started(w)
+    expect(w.findAll('.dot').map((d) => (d.element as HTMLElement).style.background)).toEqual(colours)
+  })
+
+  it('with previousNext the carousel stands that far in from each side and shows the last slide left of the first', async () => {
+    // happy-dom lays nothing out: give every box a width for the carousel to measure
+    const width = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(300)
+    try {
+      const w = mount(SwiperBanner, { props: { bannerDetail: ['a.png', 'b.png', 'c.png', 'd.png'], previousNext: 20, autoPlay: false } })
+      await started(w)
+      await vi.waitFor(() => expect(w.findAll('.slide').map((s) => (s.element as HTMLElement).style.transform)).toEqual(['', '', '', 'translateX(-1200px)']))
+      const box = w.findComponent(Swipe).element as HTMLElement
+      expect([box.style.margin, box.style.overflow]).toEqual(['0px 1.25rem', 'visible'])
+      const plain = mount(SwiperBanner, { props: { bannerDetail: ['a.png', 'b.png', 'c.png'], autoPlay: false } })
+      await started(plain)
+      expect((plain.findComponent(Swipe).element as HTMLElement).style.margin).toBe('')
+    } finally {
+      width.mockRestore()
+    }
+  })
+
+  it.each([
+    ['at rest on the first slide', 0, 4, [0, 0, 0, -400]],
+    ['at rest on the last slide', 3, 4, [400, 0, 0, 0]],
+    ['in the middle', 1, 4, [0, 0, 0, 0]],
+    ['wrapping past the last', 4, 4, [400, 400, 0, 0]],
+    ['wrapping before the first', -1, 4, [0, 0, -400, -400]],
+    ['two slides: the next one wins', 0, 2, [0, 0]],
+    ['one slide', 0, 1, [0]],
+  ])('the slides beside the shown one, %s', (_, active, count, offsets) => {
+    expect(peekOffsets(active, count, 100)).toEqual(offsets)
   })
 
   it('takes the picture from imgKey and reports the tapped slide, or previews when asked', async () => {

@@ -11,3 +11,21 @@ export function slideSrc(slide: unknown, imgKey: string): string {
 export function digitText(index: number, count: number): string {
   return `${count === 0 ? 0 : index + 1}/${count}`
 }
+
+/**
+ * Shifts of each slide when the neighbours show at the sides, as the carousel
+ * rests or is dragged at position `active` (-1 and `count` while it wraps).
+ * The carousel itself only moves the first and the last slide round, and
+ * only once the track runs past an end; at the first slide its left
+ * neighbour would stay empty. Each slide is placed where the positions
+ * beside and at `active` need it; with two slides the next one wins.
+ */
+export function peekOffsets(active: number, count: number, size: number): number[] {
+  const offsets: number[] = Array.from({ length: count }, () => 0)
+  if (count < 2) return offsets
+  for (const p of [active - 1, active + 1, active]) {
+    const slide = ((p % count) + count) % count
+    offsets[slide] = Math.floor(p / count) * count * size
+  }
+  return offsets
+}

@@ -135,6 +135,45 @@ describe('adding to the cart and buying now', () => {
     expect(app.fake.requestsTo('/user/cart/update')).toEqual([])
   })
 
+  const added = (app: Mounted) => {
+    expect(app.fake.requestsTo('/user/cart/update').map((r) => r.data)).toEqual([{ spuId: 88, skuId: 501, num: 1 }])
+    expect(app.fake.lastToast()).toBe('加入购物车成功')
+  }
+  const bought = (app: Mounted) => expect(app.top()).toBe('/packages/order/create-order')
+  it.each([
+    ['加入购物车', 'the sign-in brings the goods back with the chooser open', true, added],
+    ['立即购买', 'the sign-in brings the goods back with the chooser open', true, bought],
+    ['加入购物车', 'backing out of login brings the goods back with the chooser closed', false, null],
+  ])('signed out, %s then 确认: %s', async (label, _, signIn, then) => {
+    const app = await mountPage('/packages/goods/good-detail', { gid: '20012' }, (f) => {
+      script(f)
+      f.reply('/user/user/login', ok({ token: 'tok-9' }))
+    })
+    await tap(app, label, '.bar')
+    await tap(app, '确认', '.spec-popup')
+    expect(app.top()).toBe('/pages/login/login')
+    if (signIn) {
+      for (const [placeholder, value] of [['请输入手机号', '13800138000'], ['请输入密码', 'abc123']]) {
+        const input = app.topEl().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
+        if (!input) throw new Error(`no ${placeholder}`)
+        input.value = value
+        input.dispatchEvent(new Event('input'))
+      }
+      await tap(app, '立即登录')
+    } else {
+      await navigateBack()
+      await app.settle()
+    }
+    expect(app.top()).toBe('/packages/goods/good-detail')
+    expect(app.fake.requestsTo('/user/goods/info')).toHaveLength(2)
+    const chooser = document.body.querySelector<HTMLElement>('.spec-popup')
+    expect(!!chooser && chooser.style.display !== 'none').toBe(signIn)
+    if (!then) return
+    // the same one-button chooser, and its confirm now goes through
+    await tap(app, '确认', '.spec-popup')
+    then(app)
+  })
+
   it('buy now opens order creation with the one line, 19.9 × 3 = 59.7 and 3', async () => {
     const app = await open(undefined, undefined, true)
     await tap(app, '立即购买', '.bar')

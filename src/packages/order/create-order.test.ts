@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { navigateTo, topPage } from '@/platform/navigation'
+import { navigateBack, navigateTo, topPage } from '@/platform/navigation'
 import { failure, ok, Raw, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage } from '@/test/mountPage'
 import { faultsOf, WRONG_PAYLOADS } from '@/test/faults'
@@ -85,6 +85,23 @@ describe('order creation', () => {
     expect(p.app.top()).toBe('/packages/order/address-detail')
     expect(topPage()?.query).toEqual({ id: '7' })
     expect(p.app.fake.requestsTo('/user/order/query/payment').map((r) => (r.data as { addressId: number }).addressId)).toEqual([9, 7])
+  })
+
+  it.each([
+    ['a new address saved in the editor is chosen and priced', [...addresses, { ...addresses[0], id: 11, name: '钱七', address: '新地址 3 号' }], '钱七 13711112222', [9, 11]],
+    ['leaving the editor without saving keeps the chosen address', addresses, '赵六 13833334444', [9]],
+  ])('+新增收货地址: %s', async (_, after, who, priced) => {
+    const p = await page()
+    await p.click('.address')
+    document.body.querySelector<HTMLElement>('.address-popup .add')?.click()
+    await p.app.settle()
+    expect(p.app.top()).toBe('/packages/order/address-detail')
+    p.app.fake.reply('/user/address/list', ok({ list: after }))
+    await navigateBack()
+    await p.app.settle()
+    expect(p.text('.address-who')).toBe(who)
+    expect(p.app.fake.requestsTo('/user/order/query/payment').map((r) => (r.data as { addressId: number }).addressId)).toEqual(priced)
+    expect(p.app.fake.requestsTo('/user/address/list')).toHaveLength(3)
   })
 
   it('a second press while the order is being made shows the guard and sends nothing', async () => {

@@ -192,6 +192,25 @@ describe('office applications', () => {
     expect([...document.querySelectorAll('.show-modal')].filter((m) => (m as HTMLElement).style.display !== 'none')).toHaveLength(1)
   })
 
+  it('the map opens at the phone, not at the stored office, and then at the place picked during the visit', async () => {
+    const starts: unknown[] = []
+    const app = await mountPage('/packages/user/business/yyzx-apply', {}, (f) => {
+      member()(f)
+      f.reply('/user/user/company/info', ok(refused))
+      f.location.answer = { latitude: 31.23, longitude: 121.47 }
+      f.location.pick = { latitude: 30.27, longitude: 120.13, name: '', address: '杭州市西湖区文三路' }
+      const choose = f.location.chooseLocation.bind(f.location)
+      f.location.chooseLocation = (start) => (starts.push(start), choose(start))
+    })
+    await click(app, document.querySelector('.modal-btn.right'))
+    await click(app, app.topEl().querySelector('.pick'))
+    await click(app, app.topEl().querySelector('.pick'))
+    expect(starts).toEqual([
+      { latitude: 31.23, longitude: 121.47 },
+      { latitude: 30.27, longitude: 120.13 },
+    ])
+  })
+
   it('the operation-centre page names companyName "联系人", and a picked place goes with the submit', async () => {
     const app = await mountPage('/packages/user/business/zyyzx-apply', {}, (f) => {
       member()(f)

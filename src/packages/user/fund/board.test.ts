@@ -182,6 +182,23 @@ describe('want-buy board', () => {
     expect(listCalls(app)).toHaveLength(2)
   })
 
+  it('20 posts keep the list open under 加载更多; the scroll to its end loads the short last page and 没有更多了', async () => {
+    const app = await open('/packages/user/fund/want-buy', (d) => (d.self ? [] : d.page === 1 ? Array.from({ length: 20 }, (_, i) => want(i + 1)) : [want(99)]))
+    const footer = () => panes(app)[0]?.querySelector('.footer')?.textContent
+    expect(footer()).toBe('加载更多')
+    const pane = panes(app)[0]
+    if (!pane) throw new Error('no pane')
+    Object.defineProperties(pane, { scrollHeight: { value: 2000 }, clientHeight: { value: 600 }, scrollTop: { value: 1400, writable: true } })
+    pane.dispatchEvent(new Event('scroll'))
+    await app.settle()
+    expect(cards(app, 0)).toHaveLength(21)
+    expect(footer()).toBe('没有更多了')
+    expect(listCalls(app).map((d) => d.page)).toEqual([1, 2])
+    // an empty list has the empty text and no footer
+    await tab(app, 1)
+    expect(panes(app)[1]?.querySelector('.footer')).toBeNull()
+  })
+
   it('a sideways swipe turns the tab; the empty text shows', async () => {
     const app = await open('/packages/user/fund/want-buy', (d) => (d.self ? [] : [want(1)]))
     const view = el(app).querySelector('.viewport')

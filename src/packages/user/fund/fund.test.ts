@@ -89,6 +89,7 @@ describe('recharge records', () => {
     expect(texts(el, '.filter-text')).toEqual(['全部'])
     el.querySelector<HTMLButtonElement>('.filter')?.click()
     await app.settle()
+    expect(document.querySelector('.sheet-title')?.textContent).toBe('请选择')
     const options = [...document.querySelectorAll<HTMLButtonElement>('.sheet-row')]
     expect(options.map((o) => o.textContent)).toEqual(['全部', '待审核', '审核通过', '审核拒绝', '取消'])
     options[3]?.click()

@@ -9,6 +9,7 @@ const texts = (el: HTMLElement, sel: string) => [...el.querySelectorAll(sel)].ma
 function open(stored: string | null, over: Record<string, unknown> = {}) {
   return mountPage('/packages/user/fund/withdraw', {}, (f: FakePlatform) => {
     f.store.set('token', '"tok"')
+    f.store.set('userInfo', JSON.stringify({ uid: 7, nickname: '原来' }))
     if (stored !== null) f.store.set('currentType', stored)
     f.reply('/user/user/info', ok({ info: { uid: 10001, nickname: '演示会员' } }))
     f.reply('/user/fund/get/balance/and/integral', ok({ balance: 8888.8 }))
@@ -48,6 +49,14 @@ describe('withdraw', () => {
     await app.settle()
     expect(amountField(app).value).toBe('8888.8')
     expect(app.fake.requestsTo('/user/user/info')).toHaveLength(1)
+  })
+
+  it.each([
+    ['top-level fields kept, info winning', { level: 3, nickname: '旧名', info: { uid: 10001, nickname: '新名' } }, { level: 3, nickname: '新名', uid: 10001 }],
+    ['a reply without info keeps the stored record', { level: 3 }, { uid: 7, nickname: '原来' }],
+  ])('stores the member record: %s', async (_, reply, stored) => {
+    const app = await open(null, { '/user/user/info': ok(reply) })
+    expect(JSON.parse(app.fake.store.get('userInfo') ?? 'null')).toEqual(stored)
   })
 
   it.each([

@@ -204,7 +204,7 @@ describe('field editor', () => {
   it.each([
     { type: 'userName', value: '王小明', shows: null, sent: { userName: '王小明' } },
     { type: 'date', value: '1990-02-28', shows: '1990-02-28', sent: { date: '1990-02-28' } },
-    { type: 'location', value: '北京市/北京市/', shows: '北京市，北京市', sent: { location: '北京市/北京市/' } },
+    { type: 'location', value: '广东省/东莞市/', shows: '广东省，东莞市，', sent: { location: '广东省/东莞市/' } },
     { type: 'location', value: '浙江省/杭州市/西湖区', shows: '浙江省，杭州市，西湖区', sent: { location: '浙江省/杭州市/西湖区' } },
   ])('$type $value shows $shows and is saved back as $sent', async ({ type: t, value, shows, sent }) => {
     const app = await mountPage(EDITOR, { title: 'x', type: t, value }, (f) => script(f))
