@@ -145,7 +145,7 @@ describe('catalogue journeys', () => {
     await visible(page).getByText('购买赠送').waitFor()
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
     await clearWatch(token)
-    await visible(page).locator('.bar').getByRole('button', { name: '加入购物车' }).click()
+    // back signed in, the chooser that sent the member away is open again
     await chooseWatch(page)
     await expectToast(page, '加入购物车成功')
     expect(await heldInCart(token)).toBe(2)

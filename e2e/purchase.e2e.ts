@@ -272,8 +272,7 @@ describe('purchase journeys', () => {
     await page.getByPlaceholder('请输入收货人手机号码').fill('13622223333')
     await page.getByRole('button', { name: '确认' }).click()
     await page.waitForURL(/create-order/)
-    await page.locator('.page-host:visible .address').click()
-    await page.locator('.address-popup .card', { hasText: '周二' }).locator('.text').click()
+    // the new address is the order's at once
     await expect.poll(() => page.locator('.page-host:visible .address-line').innerText()).toBe('四川省成都市武侯区人民南路四段 9 号')
     await expect.poll(() => page.locator('.page-host:visible .bar-price').innerText()).not.toBe('￥0.00')
     const amount = cents(Number((await page.locator('.page-host:visible .bar-price').innerText()).replace('￥', '')))
