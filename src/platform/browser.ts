@@ -1,7 +1,8 @@
-import { closeToast, showLoadingToast, showToast } from 'vant'
 import './vantStyles'
+import { toastLayers } from './toasts'
 import { VERSION_NAME } from '@/pages'
-import { markQuit } from './navigation'
+import { closeWithPage } from './navigation'
+import { leaveThroughHistory } from './history'
 import { browserScanner } from './scanner'
 import { browserImagePick } from './pickImage'
 import { browserVideoPick } from './pickVideo'
@@ -125,39 +126,38 @@ const transport: TransportService = {
 }
 
 const feedback: FeedbackService = {
-  toast(o) {
-    if (o.icon === 'loading') {
-      showLoadingToast({ message: o.title, duration: o.duration ?? 1500, className: 'app-toast' })
-      return
-    }
-    // Success and failure glyphs come from our icon font, not Vant's.
-    const icon = o.icon === 'success' ? 'ok' : o.icon === 'error' ? 'fail' : undefined
-    showToast({ message: o.title, type: icon ? 'success' : 'text', icon, iconPrefix: 'iconfont', duration: o.duration ?? 1500, className: 'app-toast' })
-  },
-  hideToast: () => closeToast(),
-  showLoading: (title) => {
-    // A clear overlay holds taps back; Vant's forbidClick marks <body> instead, which restyles every element of a long list.
-    showLoadingToast({ message: title, duration: 0, overlay: true, overlayClass: 'app-loading-overlay', overlayStyle: { background: 'transparent' }, className: 'app-loading' })
-  },
-  hideLoading: () => closeToast(),
+  ...toastLayers(),
+  // Dialogs and the viewer are drawn over the pages, so they close with the page that opened them; a dialog closed so is a cancel.
   async confirm(o) {
-    const { showDialog } = await import('./lazyWidgets')
-    return showDialog({
-      title: o.title || undefined,
-      message: o.content,
-      showCancelButton: o.showCancel !== false,
-      confirmButtonText: o.confirmText || '确定',
-      cancelButtonText: o.cancelText || '取消',
-      confirmButtonColor: '#2479B8',
-    }).then(
-      () => true,
-      () => false,
-    )
+    const { showDialog, closeDialog } = await import('./lazyWidgets')
+    return new Promise<boolean>((resolve) => {
+      const untie = closeWithPage(() => {
+        closeDialog()
+        resolve(false)
+      })
+      void showDialog({
+        title: o.title || undefined,
+        message: o.content,
+        showCancelButton: o.showCancel !== false,
+        confirmButtonText: o.confirmText || '确定',
+        cancelButtonText: o.cancelText || '取消',
+        confirmButtonColor: '#2479B8',
+      })
+        .then(
+          () => true,
+          () => false,
+        )
+        .then((answer) => {
+          untie()
+          resolve(answer)
+        })
+    })
   },
   previewImage(urls, start, loop) {
-    void import('./lazyWidgets').then(({ showImagePreview }) =>
-      showImagePreview({ images: urls, startPosition: start, loop: loop ?? false, closeable: true }),
-    )
+    void import('./lazyWidgets').then(({ showImagePreview }) => {
+      const viewer: { close: () => void } | undefined = showImagePreview({ images: urls, startPosition: start, loop: loop ?? false, closeable: true, onClose: () => untie() })
+      const untie = closeWithPage(() => viewer?.close())
+    })
   },
 }
 
@@ -165,8 +165,10 @@ const device: DeviceService = {
   versionName: () => VERSION_NAME,
   userAgent: () => navigator.userAgent,
   quit() {
-    markQuit()
+    if (leaveThroughHistory()) return true
+    // Browsers refuse to close a tab that no script of theirs opened; the app then stays as it is.
     window.close()
+    return window.closed
   },
   openPackage(tempFilePath) {
     const [href, name] = tempFilePath.split('#')

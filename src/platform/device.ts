@@ -6,8 +6,9 @@ export function getVersionName(): string {
 export function getUserAgent(): string {
   return platform().device.userAgent()
 }
-export function quitApp(): void {
-  platform().device.quit()
+/** Leaves the app; false when it could not be left. */
+export function quitApp(): boolean {
+  return platform().device.quit()
 }
 export function openPackage(tempFilePath: string): void {
   platform().device.openPackage(tempFilePath)

@@ -8,6 +8,7 @@ type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reach
 export class PageContext {
   readonly hooks = new Map<HookName, Array<(arg?: unknown) => unknown>>()
   readonly refreshing: Ref<boolean> = ref(false)
+  private readonly leaving = new Set<() => void>()
   mounted = false
   active = false
   loaded = false
@@ -47,12 +48,32 @@ export class PageContext {
   hide(): void {
     if (!this.active) return
     this.active = false
+    this.left()
     if (this.mounted) this.fire('hide')
   }
 
   unload(): void {
     this.hide()
+    this.left()
     if (this.mounted) this.fire('unload')
+  }
+
+  /** Runs `fn` once when the page is next hidden or closed; the returned function forgets it. */
+  whenLeft(fn: () => void): () => void {
+    this.leaving.add(fn)
+    return () => void this.leaving.delete(fn)
+  }
+
+  private left(): void {
+    const fns = [...this.leaving]
+    this.leaving.clear()
+    for (const fn of fns) {
+      try {
+        fn()
+      } catch (e) {
+        console.error(`[${this.path}] leaving`, e)
+      }
+    }
   }
 }
 

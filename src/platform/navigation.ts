@@ -37,7 +37,6 @@ let nextId = 1
 export const pageState = shallowReactive({
   stack: [] as PageEntry[],
   tabs: [] as PageEntry[],
-  quit: false,
 })
 
 export function setPageLoader(fn: Loader): void {
@@ -153,11 +152,22 @@ export function redirectTo(path: string, query: Query = {}): Promise<void> {
   return change(path, query, 'redirectTo', 'top')
 }
 
-/** Closes the top page; on the only page left it is the back key on the first page. */
+/**
+ * Closes the top page; on the only page left it is the back key on the first
+ * page. The page below passes the guard like any page entered; when the guard
+ * sends elsewhere, the top page stays and that page opens instead (unless it
+ * is the one on top already).
+ */
 export function navigateBack(): Promise<void> {
   return serial(async () => {
-    if (pageState.stack.length <= 1) {
+    const below = pageState.stack[pageState.stack.length - 2]
+    if (!below) {
       firstPageBack()
+      return
+    }
+    const verdict = guard(below, topPage(), 'navigateBack')
+    if (verdict !== true) {
+      if (normalise(verdict.path) !== topPage()?.path) void navigateTo(verdict.path, verdict.query)
       return
     }
     const old = pageState.stack.pop()
@@ -205,23 +215,24 @@ export function backOrHome(): Promise<void> {
   return switchTab('/pages/front/front')
 }
 
+/**
+ * Ties something drawn over the pages (a stand-in sheet) to the page on top,
+ * as a popup of that page would be: `close` runs when the page is hidden or
+ * closed. The returned function unties it once it closed by itself.
+ */
+export function closeWithPage(close: () => void): () => void {
+  return topPage()?.ctx.whenLeft(close) ?? (() => {})
+}
+
 /** Ends the pull-down indicator of the page on top. */
 export function stopPullDownRefresh(): void {
   const top = topPage()
   if (top) top.ctx.refreshing.value = false
 }
 
-/** Leaves the app: the window closes where allowed, else a blank page stays. */
-export function markQuit(): void {
-  for (const e of [...pageState.stack].reverse()) closeEntry(e)
-  pageState.stack = []
-  pageState.quit = true
-}
-
 /** Forgets every page; tests start from nothing. */
 export function resetPages(): void {
   pageState.stack = []
   pageState.tabs = []
-  pageState.quit = false
   resetNavigationQueue()
 }

@@ -1,4 +1,5 @@
 import { getStorageSync } from './storage'
+import { closeWithPage } from './navigation'
 import { API_BASE } from '@/settings'
 import { CANCELLED, PAID, type PaymentRequest, type PaymentResult, type PayProvider } from './payment'
 
@@ -43,11 +44,18 @@ export function standInPayment(request: PaymentRequest): Promise<PaymentResult> 
     sheet.append(title, line, ok, cancel)
     mask.appendChild(sheet)
     document.body.appendChild(mask)
-    const done = () => mask.remove()
+    const done = () => {
+      untie()
+      mask.remove()
+    }
     cancel.onclick = () => {
       done()
       reject({ errMsg: CANCELLED })
     }
+    // Leaving the page cancels, unless "模拟成功" is already telling the provider.
+    const untie = closeWithPage(() => {
+      if (!ok.disabled) cancel.click()
+    })
     ok.onclick = async () => {
       ok.disabled = true
       cancel.disabled = true

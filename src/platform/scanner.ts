@@ -1,4 +1,5 @@
 import { platform } from './registry'
+import { closeWithPage } from './navigation'
 
 export interface ScanOptions {
   /** Only the camera may supply the code (no typed or album input). */
@@ -68,11 +69,13 @@ export const browserScanner: ScannerService = {
       const finish = (text: string | null) => {
         if (done) return
         done = true
+        untie()
         stream?.getTracks().forEach((t) => t.stop())
         mask.remove()
         if (text === null) reject({ errMsg: 'scanCode:fail cancel' })
         else resolve(text)
       }
+      const untie = closeWithPage(() => finish(null))
       cancel.addEventListener('click', () => finish(null))
       confirm.addEventListener('click', () => {
         if (input.value.trim()) finish(input.value.trim())

@@ -91,8 +91,8 @@ export interface DeviceService {
   /** Version name of the installed app. */
   versionName(): string
   userAgent(): string
-  /** Leaves the app. */
-  quit(): void
+  /** Leaves the app; false when the phone (or browser) keeps it open. */
+  quit(): boolean
   /** Hands a downloaded package to the phone to open. */
   openPackage(tempFilePath: string): void
   /** Sends the browser to an address (a package download, tel: ...). */

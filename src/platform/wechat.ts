@@ -1,4 +1,5 @@
 import { platform } from './registry'
+import { closeWithPage } from './navigation'
 import { OSS_STATIC } from '@/settings'
 
 /** The WeChat profile the member agreed to hand over. */
@@ -69,14 +70,15 @@ export function wechatSheet(detail = ''): Promise<boolean> {
     sheet.append(allow, deny)
     mask.append(sheet)
     document.body.append(mask)
-    allow.onclick = () => {
+    const answer = (allowed: boolean) => {
+      untie()
       mask.remove()
-      resolve(true)
+      resolve(allowed)
     }
-    deny.onclick = () => {
-      mask.remove()
-      resolve(false)
-    }
+    // leaving the page that asked is a refusal
+    const untie = closeWithPage(() => answer(false))
+    allow.onclick = () => answer(true)
+    deny.onclick = () => answer(false)
   })
 }
 

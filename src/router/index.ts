@@ -1,7 +1,8 @@
 import { showToast } from '@/platform/feedback'
 import { quitApp } from '@/platform/device'
-import { resetNavigationQueue, setFirstPageBackHandler, setNavigationGuard, type Guard } from '@/platform/navigation'
+import { resetNavigationQueue, setFirstPageBackHandler, setNavigationGuard, switchTab, topPage, type Guard } from '@/platform/navigation'
 import { LOGIN_URL } from '@/settings'
+import { ENTRY_PAGE } from '@/pages'
 import type { Store } from '@/common/store'
 import { ALWAYS_OPEN, findRoute } from './routes'
 import { extractReferrer } from './referrer'
@@ -22,18 +23,27 @@ export function makeGuard(store: Store): Guard {
   }
 }
 
-/** Back on the first page: a second press within 1500 ms quits. */
+const HOME = `/${ENTRY_PAGE}`
+const hint = () => showToast({ title: '再按一次退出应用', icon: 'none' })
+
+/**
+ * Back on the first page: a second press within 1500 ms quits. Where the app
+ * cannot be left (a browser tab with nothing before the app), the member stays,
+ * on home, with the hint: never on an empty screen.
+ */
 export function makeFirstPageBack(): () => void {
   let presses = 0
   let timer: ReturnType<typeof setTimeout> | null = null
   return () => {
     resetNavigationQueue()
     presses += 1
-    if (presses >= 2) {
+    if (presses < 2) hint()
+    else {
       presses = 0
-      quitApp()
-    } else {
-      showToast({ title: '再按一次退出应用', icon: 'none' })
+      if (!quitApp()) {
+        if (topPage()?.path !== HOME) void switchTab(HOME)
+        hint()
+      }
     }
     if (timer) clearTimeout(timer)
     timer = setTimeout(() => {

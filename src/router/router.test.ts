@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { navigateBack, navigateTo, switchTab } from '@/platform/navigation'
+import { navigateBack, navigateTo, pageState, switchTab, topPage } from '@/platform/navigation'
 import { ok } from '@/test/fakePlatform'
 import { mountPage } from '@/test/mountPage'
 import { RegPhone } from '@/settings'
@@ -104,6 +104,51 @@ describe('referrer', () => {
   })
 })
 
+describe('going back passes the guard', () => {
+  it.each([
+    { name: 'leaving a page whose query holds s=1 and uid=57', below: {}, top: { s: '1', uid: '57' } },
+    { name: 'returning to a page whose scene holds uid=57&s=1', below: { scene: encodeURIComponent('uid=57&s=1') }, top: {} },
+  ])('$name records 57', async ({ below, top }) => {
+    const app = await mountPage('/pages/category/category', below, quiet)
+    await navigateTo('/packages/goods/search', top)
+    await app.settle()
+    app.store.commit('base/setReferrerId', 9)
+    await navigateBack()
+    await app.settle()
+    expect(app.top()).toBe('/pages/category/category')
+    expect(app.store.getters['base/_referrerId']).toBe(57)
+  })
+
+  it('a member page below, once signed out, is not shown: login opens over the page left', async () => {
+    const app = await mountPage('/packages/order/order-list', {}, (f) => {
+      quiet(f)
+      f.store.set('token', '"tok"')
+      f.reply('/user/order/list', ok({ list: [] }))
+    })
+    await navigateTo('/packages/goods/search')
+    await app.settle()
+    app.store.commit('base/logout')
+    await navigateBack()
+    await app.settle()
+    expect(pageState.stack.map((e) => e.path)).toEqual(['/packages/order/order-list', '/packages/goods/search', LOGIN])
+    expect(topPage()?.query).toEqual({ redirectUrl: '/packages/order/order-list', data: {}, navType: 'navigateBack' })
+  })
+
+  it('back from the login page to a member page, still signed out, leaves the one login page', async () => {
+    const app = await mountPage('/packages/order/order-list', {}, (f) => {
+      quiet(f)
+      f.store.set('token', '"tok"')
+      f.reply('/user/order/list', ok({ list: [] }))
+    })
+    // as when the server ends the sign-in
+    app.store.commit('base/logout')
+    await navigateTo(LOGIN)
+    await navigateBack()
+    await app.settle()
+    expect(pageState.stack.map((e) => e.path)).toEqual(['/packages/order/order-list', LOGIN])
+  })
+})
+
 describe('back key on the first page', () => {
   it('asks for a second press, quits within 1500 ms, and counts afresh after', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -121,6 +166,23 @@ describe('back key on the first page', () => {
     await navigateBack()
     expect(app.fake.quits).toBe(1)
     expect(app.fake.toasts.filter((t) => t.title === '再按一次退出应用')).toHaveLength(3)
+  })
+
+  it.each([
+    { first: '/pages/front/front', query: {} },
+    { first: '/packages/goods/good-detail', query: { gid: '3' } },
+  ])('where the app cannot be left, the second press on $first keeps the member on home with the hint', async ({ first, query }) => {
+    const app = await mountPage(first, query, (f) => {
+      quiet(f)
+      f.canQuit = false
+    })
+    await navigateBack()
+    await navigateBack()
+    await app.settle()
+    expect(app.fake.quits).toBe(1)
+    expect(app.fake.toasts.map((t) => t.title)).toEqual(['再按一次退出应用', '再按一次退出应用'])
+    expect(app.top()).toBe('/pages/front/front')
+    expect(app.topEl().textContent?.trim()).not.toBe('')
   })
 
   it('goes back one page when there is one', async () => {

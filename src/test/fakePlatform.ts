@@ -23,13 +23,15 @@ export interface FakePlatform extends Platform {
   loadings: string[]
   /** True while a loading indicator is open. */
   loadingOpen: boolean
-  /** The toast still on screen: as on the phone, a loading indicator takes its place. */
+  /** The toast on screen: it stays its time whatever loading indicator opens or closes meanwhile; a new toast replaces it. */
   visibleToast: string | undefined
   confirms: ConfirmOptions[]
   previews: { urls: string[]; start: number }[]
   opened: string[]
   packages: string[]
   quits: number
+  /** Whether quitting leaves the app (a browser may keep the tab open). */
+  canQuit: boolean
   payments: PaymentRequest[]
   /** What the payment bridge answers: a result, or a failure thrown. */
   paymentAnswer: { ok: PaymentResult } | { fail: PaymentResult }
@@ -79,6 +81,7 @@ export function createFakePlatform(): FakePlatform {
   const replies = new Map<string, ScriptedReply>()
   const held = new Map<string, Promise<void>>()
   let heldAll: Promise<void> | null = null
+  let toastTimer: ReturnType<typeof setTimeout> | undefined
   const fake: FakePlatform = {
     store: new Map(),
     requests: [],
@@ -93,6 +96,7 @@ export function createFakePlatform(): FakePlatform {
     opened: [],
     packages: [],
     quits: 0,
+    canQuit: true,
     payments: [],
     paymentAnswer: { ok: { errMsg: 'requestPayment:ok' } },
     downloadStatus: 200,
@@ -181,12 +185,16 @@ export function createFakePlatform(): FakePlatform {
       toast: (o) => {
         fake.toasts.push(o)
         fake.visibleToast = o.title
+        clearTimeout(toastTimer)
+        toastTimer = setTimeout(() => (fake.visibleToast = undefined), o.duration ?? 1500)
       },
-      hideToast: () => void (fake.visibleToast = undefined),
+      hideToast: () => {
+        clearTimeout(toastTimer)
+        fake.visibleToast = undefined
+      },
       showLoading: (t) => {
         fake.loadings.push(t)
         fake.loadingOpen = true
-        fake.visibleToast = undefined
       },
       hideLoading: () => void (fake.loadingOpen = false),
       async confirm(o) {
@@ -198,7 +206,10 @@ export function createFakePlatform(): FakePlatform {
     device: {
       versionName: () => '1.0.18',
       userAgent: () => fake.userAgent,
-      quit: () => void (fake.quits += 1),
+      quit: () => {
+        fake.quits += 1
+        return fake.canQuit
+      },
       openPackage: (p) => void fake.packages.push(p),
       openUrl: (u) => void fake.opened.push(u),
       setStatusBarText() {},

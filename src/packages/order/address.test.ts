@@ -127,6 +127,25 @@ describe('address editor', () => {
     expect(app.fake.toasts.map((t) => t.title)).toContain('提交成功！')
   })
 
+  it('a save from the list says "提交成功！", and the toast outlives the list\'s reload on coming back', async () => {
+    const app = await manage((f) => {
+      f.reply('/static/area.json', areaFile)
+      f.reply('/user/address/list', ok({ list }))
+      f.reply('/user/address/info', ok({ info: { province: 330000, city: 330100, county: 330106, gender: 1, address: '文一路', phone: '13711112222', name: '王五', province_str: '浙江省', city_str: '杭州市', county_str: '西湖区' } }))
+      f.reply('/user/address/update', ok({}))
+    })
+    app.topEl().querySelector<HTMLElement>('.act')?.click()
+    await app.settle()
+    fill(app.topEl(), '#addr-name', '王小五')
+    const loadsBefore = app.fake.loadings.length
+    app.topEl().querySelector<HTMLElement>('.primary-btn')?.click()
+    await app.settle()
+    expect(app.top()).toBe('/packages/order/address-manage')
+    expect(app.fake.requestsTo('/user/address/list')).toHaveLength(2)
+    expect(app.fake.loadings.length).toBeGreaterThan(loadsBefore)
+    expect([app.fake.visibleToast, app.fake.loadingOpen]).toEqual(['提交成功！', false])
+  })
+
   it('refuses in order and loses nothing typed; a failed save keeps the fields', async () => {
     const app = await editor({}, (f) => f.reply('/user/address/add', failure(4000002, '最多保存20个收货地址')))
     const el = app.topEl()

@@ -228,8 +228,10 @@ describe('order detail actions', () => {
     modal('确定要取消该订单吗')?.querySelector<HTMLElement>('.modal-btn.right')?.click()
     await app.settle()
     expect(app.fake.requestsTo('/user/order/cancel').map((r) => [r.method, r.data])).toEqual([['PUT', { oid: '2025060112000001' }]])
-    expect(app.fake.toasts.map((t) => t.title)).toContain('取消成功')
     expect(app.top()).toBe('/packages/order/order-list')
+    // the list's reload on show, with its loading indicator, leaves the toast on screen
+    expect(app.fake.requestsTo('/user/order/list')).toHaveLength(2)
+    expect([app.fake.visibleToast, app.fake.loadingOpen]).toEqual(['取消成功', false])
   })
 
   it('a confirmed receipt says 已确认收货 and loads the order again', async () => {

@@ -242,9 +242,9 @@ describe('order card actions', () => {
     await app.settle()
     const sent = app.fake.requestsTo(path)
     expect(sent.map((r) => [r.method, r.data])).toEqual([[method, { oid: '3003' }]])
-    expect(app.fake.toasts.map((t) => t.title)).toContain(toast)
-    // the reload leaves the toast on screen: two list loads and the action had an indicator, the reload none
-    expect(app.fake.loadings).toHaveLength(3)
+    // the reload shows its loading indicator like every load, and the toast stays on screen through it
+    expect(app.fake.loadings).toHaveLength(4)
+    expect([app.fake.visibleToast, app.fake.loadingOpen]).toEqual([toast, false])
     expect(activeTab(app)).toBe('全部')
     expect(listRequests(app).map((d) => [d.status, d.page])).toEqual([[0, 1], [18, 1], [0, 1]])
     tabNamed(app, '已收货')?.click()

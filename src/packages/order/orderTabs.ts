@@ -53,8 +53,8 @@ export function useOrderTabs() {
     showTab()
   }
 
-  /** Loads the next page of the tab shown; `quiet` leaves out the loading indicator, which would cover a toast on screen. */
-  async function load(quiet = false): Promise<void> {
+  /** Loads the next page of the tab shown. */
+  async function load(): Promise<void> {
     const status = active.value
     const t = tab(status)
     if (t.finish || !isGet.value) return
@@ -62,7 +62,7 @@ export function useOrderTabs() {
     const page = t.page
     isGet.value = false
     isLoading.value = true
-    if (!quiet) showLoading('加载中')
+    showLoading('加载中')
     let reply: unknown
     try {
       reply = await Http.get({ url: ApiCatalogue.orderList, data: { page, size: PAGE_SIZE, status } })
@@ -74,7 +74,7 @@ export function useOrderTabs() {
       }
       return
     } finally {
-      if (!quiet) hideLoading()
+      hideLoading()
     }
     if (gen !== generation) return
     const orders = listOf<OrderRecord>(isRecord(reply) ? reply : {})

@@ -80,16 +80,15 @@ export function useBoard(kind: 1 | 2) {
 
   const isOwn = (p: Post) => myUid.value !== '' && textOf(p.uid) === myUid.value
 
-  /** Sends a change; on success a reload of the tab the screen is on, and the toast. */
+  /** Sends a change; on success the toast and a reload of the tab the screen is on. */
   async function act(send: () => Promise<unknown>, done: string): Promise<boolean> {
     try {
       await send()
     } catch {
       return false
     }
-    // after the reload: its loading indicator would take the toast's place
-    await reload()
     showToast({ title: done, icon: 'none' })
+    await reload()
     return true
   }
 

@@ -266,9 +266,24 @@ describe('invitation page', () => {
     button(app, '立即推广').click()
     await app.settle()
     expect(app.fake.downloads).toEqual(downloads)
-    expect(app.fake.lastToast()).toBe(toast)
+    // still on screen once the loading indicator has closed
+    expect(app.fake.visibleToast).toBe(toast)
     expect(app.fake.canvas.drawn.size).toBe(0)
     expect(app.fake.loadingOpen).toBe(false)
+  })
+
+  it('in the browser, "小程序码生成失败!" stays on screen while the loading indicator closes', async () => {
+    const { browserPlatform } = await import('@/platform/browser')
+    const app = await mountPage('/packages/user/user/follow', {}, (f) => {
+      script(f, { Qrcode: ok({}) })
+      const { toast, hideToast, showLoading, hideLoading } = browserPlatform.feedback
+      Object.assign(f.feedback, { toast, hideToast, showLoading, hideLoading })
+    })
+    button(app, '立即推广').click()
+    await app.settle()
+    const onScreen = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)].filter((e) => e.style.display !== 'none' && !e.classList.contains('van-fade-leave-active'))
+    expect(onScreen('.van-toast.app-toast').map((e) => e.textContent)).toEqual(['小程序码生成失败!'])
+    expect(onScreen('.app-loading')).toEqual([])
   })
 
   it('a signed-out visitor is sent to login by "立即推广"', async () => {
