@@ -2,17 +2,17 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/base.css'
 import './assets/iconfont/iconfont.css'
-import { installPlatform } from './platform/registry'
-import { browserPlatform } from './platform/browser'
-import { privacyAccepted } from './platform/privacyFlag'
-import { navigateBack, setPageLoader } from './platform/navigation'
-import { bindHistory } from './platform/history'
-import { rootFontSize } from './platform/scale'
+import { installPlatform } from './platform/services/registry'
+import { browserPlatform } from './platform/browser/platform'
+import { privacyAccepted } from './platform/browser/privacyFlag'
+import { navigateBack, setPageLoader } from './platform/framework/navigation'
+import { bindHistory } from './platform/framework/history'
+import { rootFontSize } from './platform/framework/scale'
 import { createStore, installStore } from './common/store'
 import { installRouter } from './router'
 import { loadPage } from './pageLoader'
 import { ENTRY_PAGE } from './pages'
-import { openFirstPageInSteps } from './platform/paint'
+import { openFirstPageInSteps } from './platform/framework/paint'
 
 function applyScale(): void {
   document.documentElement.style.fontSize = `${rootFontSize(window.innerWidth)}px`
@@ -29,7 +29,7 @@ async function start(): Promise<void> {
 
   // Nothing starts, no page and no request, before the prompt is accepted.
   if (!privacyAccepted()) {
-    const { ensurePrivacyAccepted, leavePrivacyPrompt, rememberPrivacyAccepted } = await import('./platform/privacy')
+    const { ensurePrivacyAccepted, leavePrivacyPrompt, rememberPrivacyAccepted } = await import('./platform/browser/privacy')
     // The back key while the prompt shows leaves the app.
     history.pushState({ privacy: true }, '', location.href)
     window.addEventListener('popstate', leavePrivacyPrompt, { once: true })

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { Swipe } from 'vant'
-import { installPlatform } from '@/platform/registry'
+import { installPlatform } from '@/platform/services/registry'
 import { createFakePlatform, type FakePlatform } from '@/test/fakePlatform'
 import { createStore, installStore } from '@/common/store'
 import ShowModal from './ShowModal/ShowModal.vue'
@@ -12,7 +12,7 @@ import GoodItem from './GoodItem/GoodItem.vue'
 import Navbar from './Navbar/Navbar.vue'
 import TabBar from './TabBar/TabBar.vue'
 import IconText from './IconText/IconText.vue'
-import { scale } from '@/platform/scale'
+import { scale } from '@/platform/framework/scale'
 import { peekOffsets } from './SwiperBanner/slides'
 
 let fake: FakePlatform
@@ -174,8 +174,8 @@ describe('GoodItem', () => {
   })
 
   it.each([1, 2])('a tap on card %s opens the detail with gid', async (sortType) => {
-    const { pageState } = await import('@/platform/navigation')
-    const { setPageLoader } = await import('@/platform/navigation')
+    const { pageState } = await import('@/platform/framework/navigation')
+    const { setPageLoader } = await import('@/platform/framework/navigation')
     setPageLoader(async () => ({ render: () => null }))
     const w = mount(GoodItem, { props: { item: { gid: 42, name: 'x', linePrice: 30 }, sortType } })
     await w.find('.cart').trigger('click')

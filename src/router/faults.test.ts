@@ -4,7 +4,7 @@ import { ok, Raw, type FakePlatform, type ScriptedReply } from '@/test/fakePlatf
 import { mountPage, type Mounted } from '@/test/mountPage'
 import { WRONG_PAYLOADS } from '@/test/faults'
 import { withoutFaults } from '@/test/withoutFaults'
-import type { RequestOptions } from '@/platform/services'
+import type { RequestOptions } from '@/platform/services/contract'
 import { ROUTES } from './routes'
 
 // Every page, with every reply of the server broken one way at a time.

@@ -1,4 +1,4 @@
-import type { Query } from '@/platform/lifecycle'
+import type { Query } from '@/platform/framework/lifecycle'
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''

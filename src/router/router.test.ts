@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { navigateBack, navigateTo, pageState, switchTab, topPage } from '@/platform/navigation'
+import { navigateBack, navigateTo, pageState, switchTab, topPage } from '@/platform/framework/navigation'
 import { ok } from '@/test/fakePlatform'
 import { mountPage } from '@/test/mountPage'
 import { RegPhone } from '@/settings'
@@ -51,7 +51,7 @@ describe('guard', () => {
     else await navigateTo(path, { type: '2' })
     await app.settle()
     expect(app.top()).toBe(LOGIN)
-    const q = (await import('@/platform/navigation')).topPage()?.query
+    const q = (await import('@/platform/framework/navigation')).topPage()?.query
     expect(q).toEqual(
       how === 'tab'
         ? { redirectUrl: path, data: {}, navType: 'switchTab' }

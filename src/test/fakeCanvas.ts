@@ -1,5 +1,4 @@
-import type { CanvasService, DrawContext, PermissionSettings, PosterImage } from '@/platform/canvas'
-import type { PhoneNumberResult, WechatService } from '@/platform/wechat'
+import type { CanvasService, DrawContext, PermissionSettings, PhoneNumberResult, PosterImage, WechatService } from '@/platform/services/contract'
 
 /** One drawing operation: its name and arguments (pictures by their path). */
 export type DrawOp = [string, ...unknown[]]

@@ -1,5 +1,4 @@
-import type { ChosenPlace, LocationFailure, LocationService, OpenLocationOptions, Position } from '@/platform/location'
-import type { VideoService } from '@/platform/video'
+import type { ChosenPlace, LocationFailure, LocationService, OpenLocationOptions, Position, VideoService } from '@/platform/services/contract'
 
 export interface FakeLocation extends LocationService {
   /** What the next position requests answer: a position, or a failure (refused). */

@@ -1,6 +1,4 @@
-import type { PaymentRequest, PaymentResult } from '@/platform/payment'
-import type { PickedVideo } from '@/platform/pickVideo'
-import type { Platform, RequestOptions, TransportReply, UploadOptions, ToastOptions, ConfirmOptions } from '@/platform/services'
+import type { ConfirmOptions, PaymentRequest, PaymentResult, PickedVideo, Platform, RequestOptions, ToastOptions, TransportReply, UploadOptions } from '@/platform/services/contract'
 import { createFakeLocation, createFakeVideo, type FakeLocation, type FakeVideo } from './fakeLocation'
 import { createFakeCanvas, createFakeWechat, type FakeCanvas, type FakeWechat } from './fakeCanvas'
 

@@ -1,11 +1,11 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import AppShell from '@/platform/AppShell.vue'
-import { installPlatform } from '@/platform/registry'
-import { navigationIdle, openAddress, pageState, resetPages, setPageLoader, topPage } from '@/platform/navigation'
+import AppShell from '@/platform/framework/AppShell.vue'
+import { installPlatform } from '@/platform/services/registry'
+import { navigationIdle, openAddress, pageState, resetPages, setPageLoader, topPage } from '@/platform/framework/navigation'
 import { createStore, installStore, type Store } from '@/common/store'
 import { installRouter } from '@/router'
 import { loadPage } from '@/pageLoader'
-import type { Query } from '@/platform/lifecycle'
+import type { Query } from '@/platform/framework/lifecycle'
 import { createFakePlatform, type FakePlatform } from './fakePlatform'
 
 export interface Mounted {

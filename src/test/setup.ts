@@ -1,5 +1,5 @@
 import { afterEach } from 'vitest'
-import { resetPages } from '@/platform/navigation'
+import { resetPages } from '@/platform/framework/navigation'
 import { unmountAll } from './mountPage'
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
-import { onShow } from '@/platform/lifecycle'
-import { hideTabBar } from '@/platform/device'
+import { onShow } from '@/platform/framework/lifecycle'
+import { hideTabBar } from '@/platform/services/device'
 import { useStore } from '../store'
 
 /** A tab page marks its own entry of the tab bar whenever it is shown. */

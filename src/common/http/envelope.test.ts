@@ -1,6 +1,6 @@
 import { constants, generateKeyPairSync, privateDecrypt } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { rsaEncrypt } from '@/platform/rsa'
+import { rsaEncrypt } from './rsa'
 import { rsa, stampedEnvelope, timeStamp } from './http'
 
 const { publicKey, privateKey } = generateKeyPairSync('rsa', {

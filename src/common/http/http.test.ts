@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform } from '@/platform/registry'
-import { resetPages, setPageLoader, topPage, openAddress } from '@/platform/navigation'
+import { installPlatform } from '@/platform/services/registry'
+import { resetPages, setPageLoader, topPage, openAddress } from '@/platform/framework/navigation'
 import { createFakePlatform, failure, ok, Raw, type FakePlatform } from '@/test/fakePlatform'
 import { createStore, installStore, type Store } from '../store'
 import { installRouter } from '@/router'

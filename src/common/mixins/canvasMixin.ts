@@ -1,8 +1,9 @@
 import { Http } from '../http/http'
 import { ApiCatalogue } from '../http/ApiCatalogue'
-import { canvasService, type DrawContext, type PosterImage } from '@/platform/canvas'
-import { platform } from '@/platform/registry'
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
+import { canvasService } from '@/platform/services/canvas'
+import type { DrawContext, PosterImage } from '@/platform/services/contract'
+import { platform } from '@/platform/services/registry'
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/services/feedback'
 import { breakLines, coverCrop, parseDataUrl, sceneText } from './posterRules'
 
 export const FONT_FAMILY = 'Arial, Helvetica, sans-serif'

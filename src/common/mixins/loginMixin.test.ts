@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { failure, ok, Raw } from '@/test/fakePlatform'
 import { mountPage } from '@/test/mountPage'
-import { setPageLoader } from '@/platform/navigation'
+import { setPageLoader } from '@/platform/framework/navigation'
 import { loadPage } from '@/pageLoader'
 import { loginMixin } from './loginMixin'
 
@@ -18,7 +18,7 @@ const Probe = defineComponent({
 async function open(setup: Parameters<typeof mountPage>[2]) {
   const app = await mountPage('/pages/login/register', {}, setup)
   setPageLoader(async (p) => (p === '/probe' ? Probe : loadPage(p)))
-  const { navigateTo } = await import('@/platform/navigation')
+  const { navigateTo } = await import('@/platform/framework/navigation')
   await navigateTo('/probe')
   await app.settle()
   if (!mixin) throw new Error('probe not mounted')

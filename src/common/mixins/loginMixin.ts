@@ -1,4 +1,4 @@
-import { navigateTo } from '@/platform/navigation'
+import { navigateTo } from '@/platform/framework/navigation'
 import { Http } from '../http/http'
 import { ApiCatalogue } from '../http/ApiCatalogue'
 import { useStore } from '../store'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installPlatform } from '@/platform/registry'
+import { installPlatform } from '@/platform/services/registry'
 import { createFakePlatform, type FakePlatform } from '@/test/fakePlatform'
 import { createStore } from '.'
 

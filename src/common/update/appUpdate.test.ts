@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform } from '@/platform/registry'
+import { installPlatform } from '@/platform/services/registry'
 import { createFakePlatform, failure, ok, type FakePlatform } from '@/test/fakePlatform'
 import { createStore, installStore } from '../store'
 import { useAppUpdate, type UpdateMode } from './appUpdate'

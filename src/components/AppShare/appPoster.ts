@@ -1,5 +1,5 @@
-import type { DrawContext, PosterImage } from '@/platform/canvas'
-import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import type { DrawContext, PosterImage } from '@/platform/services/contract'
+import { hideLoading, showLoading, showToast } from '@/platform/services/feedback'
 import type { Store } from '@/common/store'
 import type { PosterData } from '@/common/store/types'
 import { drawCircular, drawImgInfo, drawWhole, ellipsisText, getQr, loadFile, roundRect, textSet } from '@/common/mixins/canvasMixin'

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { installPlatform } from '@/platform/registry'
+import { installPlatform } from '@/platform/services/registry'
 import { createFakePlatform, ok, type FakePlatform } from '@/test/fakePlatform'
 import { createStore, installStore } from '@/common/store'
-import type { TransportReply } from '@/platform/services'
+import type { TransportReply } from '@/platform/services/contract'
 import MulImgUpload from './MulImgUpload.vue'
 
 let fake: FakePlatform

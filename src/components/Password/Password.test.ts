@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { decryptEnvelope } from '@/test/decrypt'
 import { mountPage } from '@/test/mountPage'
-import { topPage } from '@/platform/navigation'
+import { topPage } from '@/platform/framework/navigation'
 import Password from './Password.vue'
 import type { PadResult } from './padResult'
 

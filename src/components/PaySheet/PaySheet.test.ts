@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { topPage } from '@/platform/navigation'
+import { topPage } from '@/platform/framework/navigation'
 import { failure, ok, Raw, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage } from '@/test/mountPage'
 import PaySheet from './PaySheet.vue'

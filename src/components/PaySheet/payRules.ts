@@ -1,7 +1,7 @@
-import type { PaymentRequest, PayProvider } from '@/platform/payment'
+import type { PaymentRequest, PayProvider } from '@/platform/services/contract'
 import { isRecord, textOf } from '@/utils/reply'
 import type { PadResult } from '../Password/padResult'
-import { requestPayment } from '@/platform/payment'
+import { requestPayment } from '@/platform/services/payment'
 
 /** Pay methods of the sheets; "aliPayApp" is offered elsewhere (online recharge). */
 export type PayMethod = 'wxPayMini' | 'balance' | 'aliPayApp'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installPlatform } from '@/platform/registry'
+import { installPlatform } from '@/platform/services/registry'
 import { createFakePlatform, type FakePlatform } from '@/test/fakePlatform'
 import SpecPopup from './SpecPopup.vue'
 import type { ChosenSku, SpecProduct } from './chosen'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { installPlatform } from '@/platform/registry'
+import { installPlatform } from '@/platform/services/registry'
 import { createFakePlatform, type FakePlatform } from '@/test/fakePlatform'
 import Stepper from './Stepper.vue'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { navigateBack, pageState } from '@/platform/navigation'
+import { navigateBack, pageState } from '@/platform/framework/navigation'
 import { failure, ok, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage, type Mounted } from '@/test/mountPage'
 import { expectStanding, WRONG_SHAPES } from '@/test/shapes'
@@ -38,7 +38,7 @@ describe('bind page', () => {
     expect(app.fake.requestsTo(API.bindId)[0]?.data).toEqual({ code: app.fake.wechat.code })
     expect(app.topEl().textContent).toContain('绑定微信成功')
     expect(app.topEl().textContent).toContain('ID：10001绑定管理员成功')
-    const { navigateTo } = await import('@/platform/navigation')
+    const { navigateTo } = await import('@/platform/framework/navigation')
     await navigateTo('/packages/user/user/about-us')
     await app.settle()
     await navigateBack()
@@ -65,7 +65,7 @@ describe('bind page', () => {
 describe('authorization page', () => {
   async function open(query: Record<string, string>, setup: (f: FakePlatform) => void = (f) => script(f)) {
     const app = await mountPage('/pages/user/user', {}, setup)
-    const { navigateTo } = await import('@/platform/navigation')
+    const { navigateTo } = await import('@/platform/framework/navigation')
     await navigateTo('/packages/user/user/setting')
     await navigateTo('/packages/authorization/authorization', query)
     await app.settle()

@@ -1,4 +1,4 @@
-import type { Query } from '@/platform/lifecycle'
+import type { Query } from '@/platform/framework/lifecycle'
 import { parseScene } from '@/router/referrer'
 import type { ChosenSku } from '@/components/SpecPopup/chosen'
 import { isRecord, textOf } from '@/utils/reply'

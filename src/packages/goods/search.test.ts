@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { topPage } from '@/platform/navigation'
-import type { RequestOptions } from '@/platform/services'
+import { topPage } from '@/platform/framework/navigation'
+import type { RequestOptions } from '@/platform/services/contract'
 import { failure, ok } from '@/test/fakePlatform'
 import { withoutFaults } from '@/test/withoutFaults'
 import { mountPage, type Mounted } from '@/test/mountPage'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { topPage } from '@/platform/navigation'
+import { topPage } from '@/platform/framework/navigation'
 import { failure, ok, Raw, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage } from '@/test/mountPage'
 import { faultsOf, WRONG_PAYLOADS } from '@/test/faults'

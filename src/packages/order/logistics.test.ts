@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { topPage } from '@/platform/navigation'
+import { topPage } from '@/platform/framework/navigation'
 import { failure, ok, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage, type Mounted } from '@/test/mountPage'
 import { withoutFaults } from '@/test/withoutFaults'

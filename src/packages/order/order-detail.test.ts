@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { navigateBack, navigateTo, topPage } from '@/platform/navigation'
-import type { RequestOptions } from '@/platform/services'
+import { navigateBack, navigateTo, topPage } from '@/platform/framework/navigation'
+import type { RequestOptions } from '@/platform/services/contract'
 import { failure, ok, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage, type Mounted } from '@/test/mountPage'
 import { freightText, goodsTotal, maskPhone } from './orderDetail'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { navigateBack, topPage } from '@/platform/navigation'
-import type { RequestOptions } from '@/platform/services'
+import { navigateBack, topPage } from '@/platform/framework/navigation'
+import type { RequestOptions } from '@/platform/services/contract'
 import { failure, ok, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage, type Mounted } from '@/test/mountPage'
 import { withoutFaults } from '@/test/withoutFaults'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { topPage } from '@/platform/navigation'
+import { topPage } from '@/platform/framework/navigation'
 import { ok, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage } from '@/test/mountPage'
 import { withoutFaults } from '@/test/withoutFaults'

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { Http } from '@/common/http/http'
 import { ApiCatalogue } from '@/common/http/ApiCatalogue'
-import { hideLoading, showLoading } from '@/platform/feedback'
+import { hideLoading, showLoading } from '@/platform/services/feedback'
 import { isRecord, listOf } from '@/utils/reply'
 
 export type OrderRecord = Record<string, unknown>

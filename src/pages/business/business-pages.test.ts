@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { navigateTo, topPage } from '@/platform/navigation'
+import { navigateTo, topPage } from '@/platform/framework/navigation'
 import { failure, ok, type FakePlatform } from '@/test/fakePlatform'
 import { REFUSED } from '@/test/fakeLocation'
 import { mountPage, settle } from '@/test/mountPage'
@@ -37,7 +37,7 @@ describe('merchants of one type', () => {
     await settle()
     topPage()?.ctx.fire('hide')
     await app.wrapper.vm.$nextTick()
-    const { navigateBack } = await import('@/platform/navigation')
+    const { navigateBack } = await import('@/platform/framework/navigation')
     await navigateBack()
     await settle()
     expect(app.top()).toBe(TYPE_PAGE)

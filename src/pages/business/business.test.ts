@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { navigateTo, switchTab, topPage } from '@/platform/navigation'
+import { navigateTo, switchTab, topPage } from '@/platform/framework/navigation'
 import { MAP_KEY } from '@/settings'
 import { failure, ok, type FakePlatform } from '@/test/fakePlatform'
 import { REFUSED } from '@/test/fakeLocation'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { navigateBack, switchTab } from '@/platform/navigation'
+import { navigateBack, switchTab } from '@/platform/framework/navigation'
 import { failure, ok, type FakePlatform } from '@/test/fakePlatform'
 import { withoutFaults } from '@/test/withoutFaults'
 import { mountPage, type Mounted } from '@/test/mountPage'

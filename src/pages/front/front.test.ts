@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { topPage } from '@/platform/navigation'
+import { topPage } from '@/platform/framework/navigation'
 import { failure, ok, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage } from '@/test/mountPage'
 import { isNewerVersion, versionNumber } from '@/utils/version'
@@ -181,7 +181,7 @@ describe('home taps', () => {
     app.topEl().querySelectorAll<HTMLElement>('.gift')[1]?.click()
     await app.settle()
     expect(topPage()?.fullPath).toBe('/packages/goods/search?name=%E8%8A%82%E6%97%A5%E7%A4%BC%E7%9B%92&id=92')
-    await (await import('@/platform/navigation')).navigateBack()
+    await (await import('@/platform/framework/navigation')).navigateBack()
     app.topEl().querySelector<HTMLElement>('.xptj')?.click()
     await app.settle()
     expect(topPage()?.query).toEqual({ name: '新品推荐区', id: 0 })

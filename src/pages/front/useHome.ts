@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { Http } from '@/common/http/http'
 import { ApiCatalogue } from '@/common/http/ApiCatalogue'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/services/storage'
 import { parseScene } from '@/router/referrer'
 import { isRecord, listOf, recordOf, textOf } from '@/utils/reply'
 import type { GoodRecord } from '@/components/GoodItem/GoodItem.vue'

@@ -1,5 +1,5 @@
 import { BAD_REPLY_MSG, rsa, stampedEnvelope } from '@/common/http/http'
-import { showToast } from '@/platform/feedback'
+import { showToast } from '@/platform/services/feedback'
 import { isRecord, textOf } from '@/utils/reply'
 
 /** The token of a sign-in reply; a reply without one says so instead of doing nothing. */

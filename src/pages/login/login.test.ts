@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { switchTab, topPage } from '@/platform/navigation'
+import { switchTab, topPage } from '@/platform/framework/navigation'
 import { failure, ok, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage, type Mounted } from '@/test/mountPage'
 import { decryptEnvelope } from '@/test/decrypt'
@@ -152,7 +152,7 @@ describe('registration', () => {
       quietHome(f)
       f.reply('/common/verify/sms/code', (r: { data?: unknown }) => ((r.data as { code: string }).code ? ok({ token: 'sms-1' }) : ok({})))
     })
-    await (await import('@/platform/navigation')).navigateTo('/pages/login/register')
+    await (await import('@/platform/framework/navigation')).navigateTo('/pages/login/register')
     await app.settle()
     await tap(app, '下一步')
     expect(app.fake.requestsTo('/common/verify/sms/code')[0]?.data).toEqual({ type: 1, phone: '', code: '' })
@@ -161,7 +161,7 @@ describe('registration', () => {
     await type(app, '请输入验证码', '246810')
     await tap(app, '下一步')
     expect(topPage()?.query).toEqual({ token: 'sms-1', phone: '13900000009' })
-    const { pageState } = await import('@/platform/navigation')
+    const { pageState } = await import('@/platform/framework/navigation')
     expect(pageState.stack.map((e) => e.path)).toEqual(['/pages/front/front', '/pages/login/password'])
   })
 })
@@ -186,7 +186,7 @@ describe('password step', () => {
       f.store.set('referrerId', '"57"')
       f.reply('/user/user/register', ok({ token: 'new-token' }))
     })
-    const { navigateTo, pageState } = await import('@/platform/navigation')
+    const { navigateTo, pageState } = await import('@/platform/framework/navigation')
     await navigateTo('/pages/login/password', { phone: '13900000009', token: 'sms-1' })
     await app.settle()
     await type(app, '输入密码', 'abc123')

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { topPage } from '@/platform/navigation'
+import { topPage } from '@/platform/framework/navigation'
 import { failure, ok, Raw, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage, type Mounted } from '@/test/mountPage'
 import { expectStanding, WRONG_SHAPES } from '@/test/shapes'
@@ -154,7 +154,7 @@ describe('figures and counts', () => {
     for (const p of Object.values(API).filter((p) => p !== API.getVersion)) expect(app.fake.requestsTo(p)).toHaveLength(1)
     await tapText(app, '查看全部')
     expect(topPage()?.fullPath).toBe('/packages/order/order-list?status=0')
-    const { navigateBack } = await import('@/platform/navigation')
+    const { navigateBack } = await import('@/platform/framework/navigation')
     await navigateBack()
     await app.settle()
     expect(texts(app, '.wallet .figure')[0]).toBe('2.00')
@@ -172,7 +172,7 @@ describe('figures and counts', () => {
     )
     fail = true
     await tapText(app, '查看全部')
-    const { navigateBack } = await import('@/platform/navigation')
+    const { navigateBack } = await import('@/platform/framework/navigation')
     await navigateBack()
     await app.settle()
     expect(texts(app, '.wallet .figure')[0]).toBe('5.00')

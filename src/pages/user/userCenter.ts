@@ -1,5 +1,5 @@
-import { ICONS } from '@/platform/icons'
-import type { Query } from '@/platform/lifecycle'
+import { ICONS } from '@/platform/framework/icons'
+import type { Query } from '@/platform/framework/lifecycle'
 import { isRecord } from '@/utils/reply'
 
 const ROLE_LABELS: readonly string[] = ['普通用户', 'VIP', '三级消费商', '二级消费商', '一级消费商', '合伙人', '创始人']

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform } from './registry'
+import { installPlatform } from '@/platform/services/registry'
+import { CANCELLED, PAID, type PaymentRequest } from '@/platform/services/contract'
 import { createFakePlatform } from '@/test/fakePlatform'
-import { browserPayment, CANCELLED, PAID, requestPayment, type PaymentRequest } from './payment'
+import { browserPayment } from './payment'
 
 const request: PaymentRequest = { provider: 'wxpay', appid: 'a', partnerid: 'p', prepayid: 'sbx9', sign: 's', timestamp: '1', noncestr: 'n', package: 'Sign=WXPay', orderInfo: '{}' }
 
@@ -51,16 +52,5 @@ describe('payment bridge stand-in', () => {
     await vi.waitFor(() => expect(document.querySelector('.pay-standin')).not.toBeNull())
     press(button)
     await expect(answer).rejects.toEqual({ errMsg })
-  })
-
-  it.each([
-    [{ ok: { errMsg: PAID } }, true],
-    [{ ok: { errMsg: 'requestPayment:fail' } }, false],
-    [{ fail: { errMsg: CANCELLED } }, false],
-  ])('requestPayment with the bridge answering %j gives %s', async (answer, paid) => {
-    const fake = createFakePlatform()
-    fake.paymentAnswer = answer
-    installPlatform(fake)
-    await expect(requestPayment(request)).resolves.toBe(paid)
   })
 })

@@ -1,7 +1,7 @@
-import { getStorageSync } from './storage'
-import { closeWithPage } from './navigation'
 import { API_BASE } from '@/settings'
-import { CANCELLED, PAID, type PaymentRequest, type PaymentResult, type PayProvider } from './payment'
+import { closeWithPage } from '@/platform/framework/navigation'
+import { getStorageSync } from '@/platform/services/storage'
+import { CANCELLED, PAID, type PaymentRequest, type PaymentResult, type PayProvider } from '@/platform/services/contract'
 
 const SHEET_STYLE = `
 .pay-standin-mask{position:fixed;inset:0;z-index:4000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center}

@@ -1,14 +1,4 @@
-import { platform } from './registry'
-
-/** Picks pictures from the album or the camera; gives addresses the uploader can read. */
-export interface ImagePickService {
-  choose(options: { count: number }): Promise<string[]>
-}
-
-/** Lets the member pick up to `count` pictures; rejects when none is picked. */
-export function chooseImage(count = 1): Promise<string[]> {
-  return platform().imagePick.choose({ count })
-}
+import type { ImagePickService } from '@/platform/services/contract'
 
 /** In the browser: a file input for pictures; each file becomes an object address. */
 export const browserImagePick: ImagePickService = {

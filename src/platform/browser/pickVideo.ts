@@ -1,20 +1,4 @@
-import { platform } from './registry'
-
-/** A video the member picked: an address the uploader can read and its size in bytes. */
-export interface PickedVideo {
-  tempFilePath: string
-  size: number
-}
-
-/** Picks one video from the camera or the album. */
-export interface VideoPickService {
-  choose(): Promise<PickedVideo>
-}
-
-/** Lets the member pick one video; rejects when none is picked. */
-export function chooseVideo(): Promise<PickedVideo> {
-  return platform().videoPick.choose()
-}
+import type { PickedVideo, VideoPickService } from '@/platform/services/contract'
 
 /** In the browser: a file input for videos; the size is the file's own. */
 export const browserVideoPick: VideoPickService = {

@@ -2,8 +2,8 @@ import { createApp, h } from 'vue'
 import 'vant/es/field/index.css'
 import 'vant/es/cell/index.css'
 import PlacePicker from './PlacePicker.vue'
-import type { ChosenPlace, Position } from './location'
-import { closeWithPage } from './navigation'
+import { closeWithPage } from '@/platform/framework/navigation'
+import type { ChosenPlace, Position } from '@/platform/services/contract'
 
 /** The browser's place picker: a popup with the position and an editable address. */
 export function pickPlace(at: Position): Promise<ChosenPlace | null> {

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installPlatform } from './registry'
+import { installPlatform } from '@/platform/services/registry'
 import { ensurePrivacyAccepted, leavePrivacyPrompt } from './privacy'
 import { createFakePlatform, type FakePlatform } from '@/test/fakePlatform'
 

@@ -1,7 +1,7 @@
 import { createApp, h, shallowRef, type VNode } from 'vue'
 import { privacyPrompt } from '@/common/content/privacyPrompt'
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/settings'
-import { setStorageSync } from './storage'
+import { setStorageSync } from '@/platform/services/storage'
 import ConsentDialog from './ConsentDialog.vue'
 
 import { PRIVACY_KEY, privacyAccepted } from './privacyFlag'

@@ -1,4 +1,4 @@
-import { getStorageSync } from './storage'
+import { getStorageSync } from '@/platform/services/storage'
 
 export const PRIVACY_KEY = 'privacyAccepted'
 

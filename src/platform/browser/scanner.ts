@@ -1,20 +1,5 @@
-import { platform } from './registry'
-import { closeWithPage } from './navigation'
-
-export interface ScanOptions {
-  /** Only the camera may supply the code (no typed or album input). */
-  onlyFromCamera?: boolean
-}
-
-/** The phone's code scanner: gives the text of the code read; fails when the member cancels. */
-export interface ScannerService {
-  scan(options: ScanOptions): Promise<string>
-}
-
-/** Reads a code with the phone's scanner; rejects when nothing was read. */
-export function scanCode(options: ScanOptions = {}): Promise<string> {
-  return platform().scanner.scan(options)
-}
+import { closeWithPage } from '@/platform/framework/navigation'
+import type { ScannerService } from '@/platform/services/contract'
 
 interface DetectorLike {
   detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]>

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import AppShell from './AppShell.vue'
-import { installPlatform } from './registry'
-import { navigateBack, navigateTo, navigationIdle, redirectTo, resetPages, setNavigationGuard, setPageLoader, switchTab } from './navigation'
+import AppShell from '@/platform/framework/AppShell.vue'
+import { installPlatform } from '@/platform/services/registry'
+import { navigateBack, navigateTo, navigationIdle, redirectTo, resetPages, setNavigationGuard, setPageLoader, switchTab } from '@/platform/framework/navigation'
+import { CANCELLED } from '@/platform/services/contract'
 import { createFakePlatform } from '@/test/fakePlatform'
 import { browserWechat } from './wechat'
 import { browserMiniHost } from './miniHost'
 import { browserScanner } from './scanner'
 import { standInPayment } from './paymentStandIn'
 import { pickPlace } from './placePicker'
-import { CANCELLED } from './payment'
-import { browserPlatform } from './browser'
+import { browserPlatform } from './platform'
 
 const page = (name: string) => defineComponent({ render: () => h('div', name) })
 

@@ -1,7 +1,7 @@
 import { createApp, h, reactive } from 'vue'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import LoadingLayer from './LoadingLayer.vue'
-import type { FeedbackService } from './services'
+import type { FeedbackService } from '@/platform/services/contract'
 
 export type ToastLayers = Pick<FeedbackService, 'toast' | 'hideToast' | 'showLoading' | 'hideLoading'>
 

@@ -1,40 +1,7 @@
-import { platform } from './registry'
-import { closeWithPage } from './navigation'
 import { OSS_STATIC } from '@/settings'
-
-/** The WeChat profile the member agreed to hand over. */
-export interface WechatProfile {
-  nickName: string
-  avatarUrl: string
-}
-
-/** What the WeChat phone-number button reports. */
-export interface PhoneNumberResult {
-  errMsg: string
-  code?: string
-}
-
-/** The phone's WeChat bridge: login codes, the user profile and the phone-number button. */
-export interface WechatService {
-  /** A login code (provider "weixin"); rejects when the member refuses or WeChat is missing. */
-  login(): Promise<{ code: string }>
-  /** The user profile, asked for with the reason shown; rejects when the member refuses. */
-  getUserProfile(desc: string): Promise<{ userInfo: WechatProfile }>
-  /** The phone-number button: "getPhoneNumber:ok" with a code, or the refusal. */
-  getPhoneNumber(): Promise<PhoneNumberResult>
-}
-
-export function wechatLogin(): Promise<{ code: string }> {
-  return platform().wechat.login()
-}
-
-export function wechatProfile(desc: string): Promise<{ userInfo: WechatProfile }> {
-  return platform().wechat.getUserProfile(desc)
-}
-
-export function wechatPhoneNumber(): Promise<PhoneNumberResult> {
-  return platform().wechat.getPhoneNumber()
-}
+import { closeWithPage } from '@/platform/framework/navigation'
+import { platform } from '@/platform/services/registry'
+import type { WechatService } from '@/platform/services/contract'
 
 /**
  * The "模拟微信" sheet of the browser stand-in: resolves true for "允许",

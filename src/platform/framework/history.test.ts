@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { installPlatform } from './registry'
+import { installPlatform } from '@/platform/services/registry'
 import { navigationIdle, pageState, resetPages, setNavigationGuard, setPageLoader } from './navigation'
 import { bindHistory } from './history'
-import { browserPlatform } from './browser'
+import { browserPlatform } from '@/platform/browser/platform'
 
 const page = defineComponent({ render: () => h('div', 'page') })
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import ttfData from '@/assets/iconfont/iconfont.ttf?inline'
 import woffData from '@/assets/iconfont/iconfont.woff?inline'
-import { ALIASES, GLYPHS, SCREEN_CODE_POINTS } from '../../scripts/icons/glyphs'
-import { cmap, drawnCodePoints, ttfTables, woffTables } from '../../scripts/icons/fontfile'
+import { ALIASES, GLYPHS, SCREEN_CODE_POINTS } from '../../../scripts/icons/glyphs'
+import { cmap, drawnCodePoints, ttfTables, woffTables } from '../../../scripts/icons/fontfile'
 import { ICONS } from './icons'
 
 function bytesOf(dataUrl: string): Uint8Array {

@@ -1,14 +1,8 @@
-import type { ScannerService } from './scanner'
-import type { ImagePickService } from './pickImage'
-import type { VideoPickService } from './pickVideo'
-import type { MiniHostService } from './miniHost'
-import type { CanvasService } from './canvas'
-import type { WechatService } from './wechat'
-
 /**
- * The phone services the app runs on. Each has a browser implementation
- * (./browser.ts) and a fake for tests (../test/fakePlatform.ts); the one in
- * use is chosen in one place, `installPlatform`.
+ * The phone services the app runs on: every type a service takes or gives.
+ * Each service has a browser implementation (`platform/browser`) and a fake
+ * for tests (`src/test/fakePlatform.ts`); the one in use is chosen in one
+ * place, `installPlatform`.
  */
 
 /** Raw text key-value storage; callers above it deal in JSON. */
@@ -100,9 +94,196 @@ export interface DeviceService {
   setStatusBarText(color: 'white' | 'black'): void
 }
 
-import type { PaymentService } from './payment'
-import type { LocationService } from './location'
-import type { VideoService } from './video'
+export interface ScanOptions {
+  /** Only the camera may supply the code (no typed or album input). */
+  onlyFromCamera?: boolean
+}
+
+/** The phone's code scanner: gives the text of the code read; fails when the member cancels. */
+export interface ScannerService {
+  scan(options: ScanOptions): Promise<string>
+}
+
+/** Picks pictures from the album or the camera; gives addresses the uploader can read. */
+export interface ImagePickService {
+  choose(options: { count: number }): Promise<string[]>
+}
+
+/** A video the member picked: an address the uploader can read and its size in bytes. */
+export interface PickedVideo {
+  tempFilePath: string
+  size: number
+}
+
+/** Picks one video from the camera or the album. */
+export interface VideoPickService {
+  choose(): Promise<PickedVideo>
+}
+
+export type PayProvider = 'wxpay' | 'alipay'
+
+/** What the phone's payment bridge takes for one payment through an outside service. */
+export interface PaymentRequest {
+  provider: PayProvider
+  appid: string
+  partnerid: string
+  prepayid: string
+  sign: string
+  timestamp: string
+  noncestr: string
+  package: string
+  /** JSON text of the seven fields above, or for Alipay the provider's reply as a query string. */
+  orderInfo: string
+}
+
+/** The bridge's answer; only "requestPayment:ok" means paid. */
+export interface PaymentResult {
+  errMsg: string
+}
+
+export const PAID = 'requestPayment:ok'
+export const CANCELLED = 'requestPayment:fail cancel'
+
+export interface PaymentService {
+  /** Resolves with the bridge's result message; rejects with a `PaymentResult` when the payment did not go through. */
+  requestPayment(request: PaymentRequest): Promise<PaymentResult>
+}
+
+/** What the host's payment takes. */
+export interface MiniPayment {
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: string
+  paySign: string
+}
+
+/**
+ * The WeChat mini-program host that runs the cashier page: its login code, its
+ * payment, and the way back to the app that opened it.
+ */
+export interface MiniHostService {
+  /** The host's login (provider "weixin"); rejects when the member refuses. */
+  login(): Promise<{ code: string }>
+  /** Resolves with the host's answer ("requestPayment:ok" when paid); rejects when not paid. */
+  requestPayment(p: MiniPayment): Promise<PaymentResult>
+  /** Asks the host to return to the app that opened the mini-program; rejects when it cannot. */
+  returnToApp(parameter: string): Promise<void>
+}
+
+/** A position in WGS-84 decimal degrees. */
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface OpenLocationOptions extends Position {
+  name?: string
+  address?: string
+  /** Zoom level of the map, 5 to 18. */
+  scale?: number
+}
+
+/** What the place picker gives back. */
+export interface ChosenPlace extends Position {
+  name: string
+  address: string
+}
+
+/** Failure of a location call: refused, unavailable, cancelled. */
+export interface LocationFailure {
+  errMsg: string
+}
+
+export interface LocationService {
+  /** One reading of the phone's position; rejects when refused or failed. */
+  getLocation(): Promise<Position>
+  /** Opens the phone's map at a place. */
+  openLocation(options: OpenLocationOptions): void
+  /** Lets the member pick a place; rejects when cancelled. */
+  chooseLocation(start?: Position): Promise<ChosenPlace>
+}
+
+/** The video player of a page: full screen and pause, as the phone's player offers. */
+export interface VideoService {
+  /** Puts the player into full screen. */
+  requestFullScreen(player: HTMLVideoElement): void
+  pause(player: HTMLVideoElement): void
+}
+
+/** A picture ready to be drawn; its size is the picture's own pixel size. */
+export interface PosterImage {
+  readonly width: number
+  readonly height: number
+}
+
+/** The 2-D drawing operations the posters use; units are canvas pixels. */
+export interface DrawContext {
+  setFillStyle(color: string): void
+  setStrokeStyle(color: string): void
+  setFont(font: string): void
+  setTextBaseline(baseline: 'top'): void
+  fillText(text: string, x: number, y: number): void
+  /** Width of the text in the font set last. */
+  measureText(text: string): number
+  beginPath(): void
+  closePath(): void
+  moveTo(x: number, y: number): void
+  lineTo(x: number, y: number): void
+  arc(x: number, y: number, r: number, start: number, end: number): void
+  arcTo(x1: number, y1: number, x2: number, y2: number, r: number): void
+  rect(x: number, y: number, w: number, h: number): void
+  fill(): void
+  stroke(): void
+  clip(): void
+  save(): void
+  restore(): void
+  /** Draws the source rectangle (sx, sy, sw, sh) of the image scaled into (dx, dy, dw, dh). */
+  drawImage(image: PosterImage, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void
+}
+
+/** The settings page of the app's permissions: which are granted now. */
+export type PermissionSettings = Record<string, boolean>
+
+/** Canvas, picture export, the photo album and the app's own files. */
+export interface CanvasService {
+  /** Sizes the canvas to width × height points at the screen's pixel ratio, clears it and gives its context. */
+  context(canvas: HTMLCanvasElement, width: number, height: number): DrawContext
+  /** Reads a picture file for drawing; rejects when it cannot be read. */
+  loadImage(path: string): Promise<PosterImage>
+  /** Exports what the canvas holds to an image file; rejects with `{ errMsg }`. */
+  toTempFile(canvas: HTMLCanvasElement): Promise<string>
+  /** Saves an image file to the photo album; rejects with `{ errMsg }`. */
+  saveToAlbum(path: string): Promise<void>
+  /** Opens the app's permission settings; resolves with them when the member comes back. */
+  openSetting(): Promise<PermissionSettings>
+  /** Writes Base64 bytes to a file of the app's user-data folder and gives its full path. */
+  writeFile(name: string, base64: string): Promise<string>
+  /** Draws a QR code of the text, size × size at (0, 0), on the canvas. */
+  drawQr(canvas: HTMLCanvasElement, text: string, size: number, background: string, foreground: string): Promise<void>
+}
+
+/** The WeChat profile the member agreed to hand over. */
+export interface WechatProfile {
+  nickName: string
+  avatarUrl: string
+}
+
+/** What the WeChat phone-number button reports. */
+export interface PhoneNumberResult {
+  errMsg: string
+  code?: string
+}
+
+/** The phone's WeChat bridge: login codes, the user profile and the phone-number button. */
+export interface WechatService {
+  /** A login code (provider "weixin"); rejects when the member refuses or WeChat is missing. */
+  login(): Promise<{ code: string }>
+  /** The user profile, asked for with the reason shown; rejects when the member refuses. */
+  getUserProfile(desc: string): Promise<{ userInfo: WechatProfile }>
+  /** The phone-number button: "getPhoneNumber:ok" with a code, or the refusal. */
+  getPhoneNumber(): Promise<PhoneNumberResult>
+}
 
 export interface Platform {
   storage: StorageService

@@ -1,5 +1,5 @@
 import { platform } from './registry'
-import type { ConfirmOptions, ToastOptions } from './services'
+import type { ConfirmOptions, ToastOptions } from './contract'
 
 /** Shows a toast; without an icon unless one is asked for; 1500 ms unless told. */
 export function showToast(options: ToastOptions | string): void {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, later } from './registry'
-import type { Platform } from './services'
+import type { Platform } from './contract'
 
 afterEach(() => {
   vi.useRealTimers()

@@ -1,4 +1,4 @@
-import type { Platform } from './services'
+import type { Platform } from './contract'
 
 let current: Platform | null = null
 

@@ -1,8 +1,6 @@
 import { NETWORK_TIMEOUT } from '@/pages'
 import { platform } from './registry'
-import type { DownloadReply, Method, TransportFailure, TransportReply } from './services'
-
-export type { TransportFailure, TransportReply, DownloadReply, Method }
+import type { DownloadReply, Method, TransportFailure, TransportReply } from './contract'
 
 export function request(options: { url: string; method: Method; data?: unknown; header: Record<string, string> }): Promise<TransportReply> {
   return platform().transport.request({ ...options, timeout: NETWORK_TIMEOUT })

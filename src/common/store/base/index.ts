@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { getStorageSync, hasStorage, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, hasStorage, removeStorageSync, setStorageSync } from '@/platform/services/storage'
 import type { CartLine, UserInfo } from '../types'
 
 export interface BaseState {

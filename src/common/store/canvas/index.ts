@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/services/storage'
 import type { PosterData } from '../types'
 
 export interface CanvasState {

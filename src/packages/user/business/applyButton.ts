@@ -1,5 +1,5 @@
 import { Http } from '@/common/http/http'
-import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { hideLoading, showLoading, showToast } from '@/platform/services/feedback'
 
 /** What the bottom button of an application does in each review state. */
 export interface ApplyButton {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { failure, ok, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage, type Mounted } from '@/test/mountPage'
 import { WRONG_SHAPES, expectStanding } from '@/test/shapes'
-import { navigateBack, navigateTo, topPage } from '@/platform/navigation'
+import { navigateBack, navigateTo, topPage } from '@/platform/framework/navigation'
 import { applyButton } from './applyButton'
 import { VIDEO_MAX_BYTES } from './businessForm'
 

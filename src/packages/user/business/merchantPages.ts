@@ -1,8 +1,8 @@
 import { ref, shallowRef } from 'vue'
 import { Http } from '@/common/http/http'
-import { hideLoading, showLoading } from '@/platform/feedback'
+import { hideLoading, showLoading } from '@/platform/services/feedback'
 import { listOf } from '@/utils/reply'
-import { onReachBottom, onShow } from '@/platform/lifecycle'
+import { onReachBottom, onShow } from '@/platform/framework/lifecycle'
 
 export const PAGE_SIZE = 20
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { failure, ok, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage } from '@/test/mountPage'
-import { navigateBack, navigateTo, topPage } from '@/platform/navigation'
+import { navigateBack, navigateTo, topPage } from '@/platform/framework/navigation'
 
 const fireReachBottom = () => topPage()?.ctx.fire('reachBottom')
 

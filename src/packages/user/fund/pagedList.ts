@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { showLoading, hideLoading } from '@/platform/feedback'
+import { showLoading, hideLoading } from '@/platform/services/feedback'
 import { listOf } from '@/utils/reply'
 
 export const PAGE_SIZE = 20

@@ -1,4 +1,4 @@
-import { getStorageSync } from '@/platform/storage'
+import { getStorageSync } from '@/platform/services/storage'
 import { isRecord, textOf } from '@/utils/reply'
 
 /** Payout kinds: 1 WeChat, 2 Alipay, 3 bank card; 0 none chosen. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { failure, ok, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage, type Mounted } from '@/test/mountPage'
-import { topPage } from '@/platform/navigation'
+import { topPage } from '@/platform/framework/navigation'
 import { expectStanding, WRONG_SHAPES } from '@/test/shapes'
 import { deductionText, pointsText } from './reward'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ok, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage } from '@/test/mountPage'
-import { navigateBack, navigateTo } from '@/platform/navigation'
+import { navigateBack, navigateTo } from '@/platform/framework/navigation'
 import { deduction, feeLine, pointsText, transferDoneText } from './wallet'
 import { money } from '@/utils/money'
 

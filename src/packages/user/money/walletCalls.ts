@@ -1,8 +1,8 @@
 import { ref, type Ref } from 'vue'
 import { Http, upPic } from '@/common/http/http'
-import { hideLoading, showLoading } from '@/platform/feedback'
-import { onShow } from '@/platform/lifecycle'
-import { chooseImage } from '@/platform/pickImage'
+import { hideLoading, showLoading } from '@/platform/services/feedback'
+import { onShow } from '@/platform/framework/lifecycle'
+import { chooseImage } from '@/platform/services/pickers'
 import { isRecord } from '@/utils/reply'
 
 /** The record a GET endpoint answers, asked again on every show; a failure keeps the last one. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { navigateBack, navigateTo, pageState, topPage } from '@/platform/navigation'
+import { navigateBack, navigateTo, pageState, topPage } from '@/platform/framework/navigation'
 import { failure, ok, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage, type Mounted } from '@/test/mountPage'
 import { expectStanding, WRONG_SHAPES } from '@/test/shapes'

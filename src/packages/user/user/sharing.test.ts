@@ -273,7 +273,7 @@ describe('invitation page', () => {
   })
 
   it('in the browser, "小程序码生成失败!" stays on screen while the loading indicator closes', async () => {
-    const { browserPlatform } = await import('@/platform/browser')
+    const { browserPlatform } = await import('@/platform/browser/platform')
     const app = await mountPage('/packages/user/user/follow', {}, (f) => {
       script(f, { Qrcode: ok({}) })
       const { toast, hideToast, showLoading, hideLoading } = browserPlatform.feedback
