@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform/services/registry'
-import { CANCELLED, PAID, type PaymentRequest } from '@/platform/services/contract'
+import { CANCELLED, PAID } from '@/platform/services/payment'
+import type { PaymentRequest } from '@/platform/services/contract'
 import { createFakePlatform } from '@/test/fakePlatform'
 import { browserPayment } from './payment'
 

@@ -1,7 +1,8 @@
 import { API_BASE } from '@/settings'
 import { closeWithPage } from '@/platform/framework/navigation'
 import { getStorageSync } from '@/platform/services/storage'
-import { CANCELLED, PAID, type PaymentRequest, type PaymentResult, type PayProvider } from '@/platform/services/contract'
+import { CANCELLED, PAID } from '@/platform/services/payment'
+import type { PaymentRequest, PaymentResult, PayProvider } from '@/platform/services/contract'
 
 const SHEET_STYLE = `
 .pay-standin-mask{position:fixed;inset:0;z-index:4000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center}

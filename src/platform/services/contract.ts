@@ -141,9 +141,6 @@ export interface PaymentResult {
   errMsg: string
 }
 
-export const PAID = 'requestPayment:ok'
-export const CANCELLED = 'requestPayment:fail cancel'
-
 export interface PaymentService {
   /** Resolves with the bridge's result message; rejects with a `PaymentResult` when the payment did not go through. */
   requestPayment(request: PaymentRequest): Promise<PaymentResult>

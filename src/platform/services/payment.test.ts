@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/test/fakePlatform'
 import { installPlatform } from './registry'
-import { CANCELLED, PAID, type PaymentRequest } from './contract'
-import { requestPayment } from './payment'
+import type { PaymentRequest } from './contract'
+import { CANCELLED, PAID, requestPayment } from './payment'
 
 const request: PaymentRequest = { provider: 'wxpay', appid: 'a', partnerid: 'p', prepayid: 'sbx9', sign: 's', timestamp: '1', noncestr: 'n', package: 'Sign=WXPay', orderInfo: '{}' }
 

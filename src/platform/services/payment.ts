@@ -1,5 +1,9 @@
 import { platform } from './registry'
-import { PAID, type PaymentRequest } from './contract'
+import type { PaymentRequest } from './contract'
+
+/** The bridge's answers that pages and stand-ins name. */
+export const PAID = 'requestPayment:ok'
+export const CANCELLED = 'requestPayment:fail cancel'
 
 /** Asks the phone's payment bridge to pay; gives true only when it answers paid. Never throws. */
 export async function requestPayment(request: PaymentRequest): Promise<boolean> {
