@@ -3,6 +3,11 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { pxToRem } from './scripts/pxToRem.ts'
 import { firstRunPreload } from './scripts/firstRunPreload.ts'
+import { DEFAULT_PORT } from './server/src/config.ts'
+
+// The dev server on its own port proxies the server's paths to the sandbox, on the same PORT that `npm start` listens on.
+const DEV_PORT = 5173
+const sandboxPort = Number(process.env.PORT) || DEFAULT_PORT
 
 export default defineConfig(({ command }) => ({
   base: './',
@@ -11,14 +16,16 @@ export default defineConfig(({ command }) => ({
   plugins: [
     // Vant components are imported one by one where a page uses them.
     vue(),
-    firstRunPreload('src/platform/privacy.ts', 'privacyAccepted'),
+    firstRunPreload('src/platform/browser/privacy.ts', 'privacyAccepted'),
   ],
   css: { postcss: { plugins: [pxToRem()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: process.env.CLIENT_OUT_DIR || 'dist', emptyOutDir: true, reportCompressedSize: false },
   server: {
+    port: DEV_PORT,
+    strictPort: true,
     proxy: {
-      '^/(api|oss|static|download|map|docs)': { target: `http://localhost:${process.env.PORT || 8080}`, changeOrigin: true },
+      '^/(api|oss|static|download|map|docs)': { target: `http://localhost:${sandboxPort}`, changeOrigin: true },
     },
   },
 }))

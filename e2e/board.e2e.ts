@@ -42,7 +42,7 @@ async function snap(page: Page, name: string): Promise<void> {
 }
 
 function operator(...args: string[]): string {
-  return execFileSync(join(process.cwd(), 'node_modules/.bin/tsx'), ['server/src/board-ops.ts', ...args], {
+  return execFileSync(join(process.cwd(), 'node_modules/.bin/tsx'), ['server/src/sandbox.ts', 'board', ...args], {
     env: { ...process.env, SANDBOX_DATA_DIR: inject('dataDir') },
     encoding: 'utf8',
   })

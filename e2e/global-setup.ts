@@ -6,6 +6,8 @@ import { buildApp } from '../server/src/app.js'
 import { ensureKeys } from '../server/src/lib/rsa.js'
 import { buildClient, PROJECT_ROOT } from '../server/src/client-build.js'
 import { DEFAULT_MAP_KEY, GENEROUS_CLIENT_LIMITS } from '../server/src/config.js'
+import { publishRelease } from '../server/src/lib/releases.js'
+import { DEMO_RELEASE } from '../server/src/db/seed.js'
 
 export const E2E_SMS_CODE = '246810'
 
@@ -32,6 +34,8 @@ export default async function setup(project: TestProject) {
 
   // Every journey signs in from this one address.
   const app = await buildApp({ dataDir, clientDir, smsCode: E2E_SMS_CODE, mapKey: DEFAULT_MAP_KEY, clientLimits: GENEROUS_CLIENT_LIMITS })
+  // A release above the client's own version, as the operator publishes one: the journeys meet the update offer.
+  publishRelease(app.db, app.config.appVersion, DEMO_RELEASE.version, DEMO_RELEASE.remark, Date.now())
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   project.provide('baseUrl', address)
   project.provide('publicPem', keys.publicPem)

@@ -25,7 +25,7 @@ const run = promisify(execFile)
 
 /** The operator's office command, on this run's data folder. */
 async function offices(...args: string[]): Promise<string> {
-  const { stdout } = await run('npx', ['tsx', 'server/src/office-ops.ts', ...args], { env: { ...process.env, SANDBOX_DATA_DIR: inject('dataDir') } })
+  const { stdout } = await run('npx', ['tsx', 'server/src/sandbox.ts', 'offices', ...args], { env: { ...process.env, SANDBOX_DATA_DIR: inject('dataDir') } })
   return stdout
 }
 

@@ -56,7 +56,7 @@ async function snap(page: Page, name: string): Promise<void> {
 
 /** The operator's wallet command, run on this sandbox's data folder as a person would. */
 function operator(...args: string[]): string {
-  return execFileSync(join(process.cwd(), 'node_modules/.bin/tsx'), ['server/src/wallet-ops.ts', ...args], {
+  return execFileSync(join(process.cwd(), 'node_modules/.bin/tsx'), ['server/src/sandbox.ts', 'wallet', ...args], {
     env: { ...process.env, SANDBOX_DATA_DIR: inject('dataDir') },
     encoding: 'utf8',
   })

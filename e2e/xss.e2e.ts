@@ -10,6 +10,8 @@ import { buildApp } from '../server/src/app.js'
 import { PROJECT_ROOT } from '../server/src/client-build.js'
 import { DEFAULT_MAP_KEY } from '../server/src/config.js'
 import { REVIEWER_PHONE } from '../server/src/db/seed-merchants.js'
+import { DEMO_RELEASE } from '../server/src/db/seed.js'
+import { publishRelease } from '../server/src/lib/releases.js'
 import { ROUTES } from '../src/router/routes.js'
 import { DEMO_PASSWORD, DEMO_PHONE, loginEnvelope } from './harness.js'
 import { ADDRESS_PAYLOADS, ALL_PAYLOADS, MARKUP_PAYLOADS, poison } from './xss-corpus.js'
@@ -95,6 +97,8 @@ beforeAll(async () => {
   cpSync(join(inject('dataDir'), 'rsa'), join(dir, 'rsa'), { recursive: true })
   app = await buildApp({ dataDir: dir, clientDir: join(PROJECT_ROOT, '.e2e-tmp', 'dist'), smsCode: inject('smsCode'), mapKey: DEFAULT_MAP_KEY })
   base = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1')
+  // a release, so that its notes are among the texts made hostile
+  publishRelease(app.db, app.config.appVersion, DEMO_RELEASE.version, DEMO_RELEASE.remark, Date.now())
   expect(poison(app.db)).toBeGreaterThan(500)
   browser = await chromium.launch({ executablePath: execFileSync('which', ['chromium']).toString().trim() || process.env.CHROMIUM_PATH, headless: true, args: ['--disable-gpu', '--no-first-run'] })
 })

@@ -1,9 +1,9 @@
 /**
  * Server benchmark: loads a sandbox of its own (in a child process, on a free
  * loopback port, fresh demo data) with autocannon. For the goods list, the
- * goods detail and the signed-in member record it prints the latency at a
- * steady 500 requests/s and the throughput flat out, each run bounded in time
- * and count. Exits non-zero when the goods list's p99 at 500/s is over 20 ms.
+ * goods detail, the signed-in member record and a processed picture (served
+ * from the image host's cache) it prints the latency at a steady 500
+ * requests/s and the throughput flat out, each run bounded in time and count. Exits non-zero when the goods list's p99 at 500/s is over 20 ms.
  *   npm run bench:server
  */
 import { spawn } from 'node:child_process'
@@ -41,6 +41,8 @@ async function main(): Promise<void> {
       { name: 'goods list', path: '/api/user/goods/list?page=1&size=20' },
       { name: 'goods detail', path: `/api/user/goods/info?gid=${gid}` },
       { name: 'member record', path: '/api/user/user/member/info' },
+      // made by the warm-up run, then served from the image host's cache
+      { name: 'processed picture', path: '/static/logo.png?x-oss-process=image/resize,w_180/format,webp' },
     ]
     const load = (path: string, paced: boolean) =>
       autocannon({

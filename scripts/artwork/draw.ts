@@ -6,6 +6,7 @@ import { mkdir, readdir, stat, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import sharp from 'sharp'
 import { avatars, banners, categories, notices, popup, shopTypes, shops } from '../../server/src/db/catalogue'
 import { goodsPicture, hasArt } from './goods'
 import * as demo from './demo'
@@ -21,6 +22,17 @@ export interface Job {
   svg: string
   /** JPEG quality; PNG keeps transparency, SVG is written as it is */
   quality?: number
+}
+
+/**
+ * The browser draws losslessly; the encoding for a phone is ours: JPEG through
+ * mozjpeg (progressive, trellis), PNG as a palette of at most 256 colours with
+ * dithering, which flat artwork keeps without a visible change.
+ */
+function encode(job: Job, drawn: Buffer): Promise<Buffer> {
+  const image = sharp(drawn)
+  if (job.file.endsWith('.jpg')) return image.jpeg({ quality: job.quality ?? 80, mozjpeg: true }).toBuffer()
+  return image.png({ palette: true, quality: 100, effort: 10, compressionLevel: 9, dither: 1 }).toBuffer()
 }
 
 /** Size limits by folder, so a heavy picture shows up in the run's output. */
@@ -90,9 +102,8 @@ async function main(): Promise<void> {
         await page.setViewportSize({ width: job.w, height: job.h })
         await page.setContent(`<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${job.svg}</body></html>`)
         await page.evaluate(() => document.fonts.ready)
-        const jpeg = job.file.endsWith('.jpg')
-        const buf = await page.screenshot(jpeg ? { type: 'jpeg', quality: job.quality ?? 80 } : { type: 'png', omitBackground: true })
-        await writeFile(out, buf)
+        const drawn = await page.screenshot({ type: 'png', omitBackground: !job.file.endsWith('.jpg') })
+        await writeFile(out, await encode(job, drawn))
       }
       const { size } = await stat(out)
       total += size

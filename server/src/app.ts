@@ -4,7 +4,9 @@ import { resolve } from 'node:path'
 import './types.js'
 import type { RouteEntry, SandboxConfig } from './types.js'
 import type { SeedCatalogue } from './db/seed.js'
-import { CLIENT_LIMITS, CONNECTION_LIMITS, DEFAULT_APP_VERSION, DEFAULT_MAP_KEY, type ClientLimits, type ConnectionLimits } from './config.js'
+import { CLIENT_VERSION } from './lib/releases.js'
+import { clientDirOf } from './client-build.js'
+import { CLIENT_LIMITS, CONNECTION_LIMITS, DEFAULT_MAP_KEY, type ClientLimits, type ConnectionLimits } from './config.js'
 import dbPlugin from './plugins/db.js'
 import keysPlugin from './plugins/keys.js'
 import tokensPlugin from './plugins/tokens.js'
@@ -30,13 +32,15 @@ import merchant from './routes/merchant.js'
 import offices from './routes/offices.js'
 import rewards from './routes/rewards.js'
 import board from './routes/board.js'
+import docs from './routes/docs.js'
 
 export interface BuildOptions {
   dataDir: string
-  /** The built client served at `/`; nothing is served there when it has no index.html. */
+  /** The built client served at `/` (by default the data folder's `client/`); nothing is served there when it has no index.html. */
   clientDir?: string
   /** Fixes every SMS code (tests, demos); random codes otherwise. */
   smsCode?: string
+  /** The installed client's version, announced until a newer release is published; package.json's by default. */
   appVersion?: string
   mapKey?: string
   logger?: boolean
@@ -65,9 +69,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
   const config: SandboxConfig = {
     dataDir: resolve(opts.dataDir),
-    clientDir: resolve(opts.clientDir ?? 'dist'),
+    clientDir: resolve(opts.clientDir ?? clientDirOf(opts.dataDir)),
     smsCode: opts.smsCode || null,
-    appVersion: opts.appVersion || DEFAULT_APP_VERSION,
+    appVersion: opts.appVersion || CLIENT_VERSION,
     mapKey: opts.mapKey || DEFAULT_MAP_KEY,
     smsLog: opts.smsLog ?? ((line) => console.log(line)),
     now: opts.now ?? Date.now,
@@ -114,6 +118,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(videoStills)
   await app.register(objectStorage)
   await app.register(map)
+  await app.register(docs)
   await app.register(files)
   return app
 }

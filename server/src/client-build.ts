@@ -7,6 +7,19 @@ import { fileURLToPath } from 'node:url'
 export const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url))
 const STAMP = '.sandbox-build.json'
 
+/**
+ * The sandbox's own build of the client, inside its data folder: `npm run build`
+ * writes `dist/` without the sandbox's key, and must not replace what it serves.
+ */
+export function clientDirOf(dataDir: string): string {
+  return join(resolve(dataDir), 'client')
+}
+
+/** Where `npm start` builds and serves the client: `CLIENT_OUT_DIR` when set (from the project's folder), else the data folder's own. */
+export function clientDirFor(dataDir: string, outDir: string | undefined): string {
+  return outDir ? resolve(PROJECT_ROOT, outDir) : clientDirOf(dataDir)
+}
+
 export interface ClientBuild {
   outDir: string
   publicPem: string
@@ -41,19 +54,28 @@ export function staleReason(b: ClientBuild): string | null {
   return null
 }
 
-/** Runs `vite build` with the sandbox's key and map key built in, then records them. */
+/**
+ * Runs `vite build` with the sandbox's key and map key built in, then records
+ * them. Vite's own report is kept back: its warnings are shown, and all of it
+ * when the build fails.
+ */
 export function buildClient(b: ClientBuild): Promise<void> {
   const root = b.root ?? PROJECT_ROOT
   const outDir = resolve(b.outDir)
   return new Promise((done, fail) => {
-    const child = spawn('npx', ['vite', 'build'], {
+    const child = spawn('npx', ['vite', 'build', '--logLevel', 'warn'], {
       cwd: root,
-      stdio: 'inherit',
+      stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, VITE_RSA_PUBLIC_KEY: b.publicPem, VITE_MAP_KEY: b.mapKey, CLIENT_OUT_DIR: outDir },
     })
+    const report: Buffer[] = []
+    child.stdout.on('data', (chunk: Buffer) => report.push(chunk))
+    child.stderr.on('data', (chunk: Buffer) => report.push(chunk))
     child.on('error', fail)
-    child.on('exit', (code) => {
-      if (code !== 0) return fail(new Error(`vite build exited with ${code}`))
+    child.on('close', (code) => {
+      const text = Buffer.concat(report).toString('utf8')
+      if (text.trim()) process.stderr.write(text.endsWith('\n') ? text : `${text}\n`)
+      if (code !== 0) return fail(new Error(`客户端构建失败（vite build 退出码 ${code}）`))
       writeFileSync(join(outDir, STAMP), stampOf(b))
       done()
     })
@@ -65,6 +87,8 @@ export async function ensureClient(b: ClientBuild): Promise<boolean> {
   const reason = staleReason(b)
   if (!reason) return false
   console.log(`构建客户端（${reason}）…`)
+  const started = Date.now()
   await buildClient(b)
+  console.log(`客户端已构建（${((Date.now() - started) / 1000).toFixed(1)} 秒）: ${resolve(b.outDir)}`)
   return true
 }

@@ -1,5 +1,5 @@
-export const DEFAULT_APP_VERSION = '1.0.19'
 export const DEFAULT_MAP_KEY = 'MRVNE-SANDB-OXMAP-KEY00-00000-00001'
+/** The sandbox's port, unless `PORT` names another; the dev server's proxy reads the same setting. */
 export const DEFAULT_PORT = 8080
 export const TOKEN_TTL_MS = 30 * 86_400_000
 export const SMS_CODE_TTL_MS = 5 * 60_000

@@ -3,7 +3,7 @@ import { makeApp } from './helpers.js'
 
 describe('reply envelope', () => {
   it('wraps a success as status 2000000 with the payload in res', async () => {
-    const { call } = await makeApp()
+    const { call } = await makeApp({ appVersion: '1.0.19' })
     const r = await call('GET', '/api/user/setup/check/version')
     expect(r).toMatchObject({ http: 200, status: 2000000, msg: 'success' })
     expect(r.res.version).toBe('1.0.19')

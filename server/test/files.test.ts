@@ -3,6 +3,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { makeApp } from './helpers.js'
+import { buildApp } from '../src/app.js'
+import { clientDirFor, PROJECT_ROOT } from '../src/client-build.js'
+import { fixture } from './fixture.js'
 
 const KEY = 'MRVNE-SANDB-OXMAP-KEY00-00000-00001'
 
@@ -36,6 +39,26 @@ describe('client and downloads', () => {
     const api = await served.inject({ url: '/api/not/here' })
     expect(JSON.parse(api.body)).toMatchObject({ status: 4040000 })
     rmSync(client, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['its data folder’s own, by default', undefined, (data: string) => join(data, 'client')],
+    ['the folder CLIENT_OUT_DIR names, from the project', 'build/other', () => join(PROJECT_ROOT, 'build/other')],
+  ])('builds and serves the client from %s', (_name, outDir, expected) => {
+    const data = join(tmpdir(), 'sandbox-data')
+    expect(clientDirFor(data, outDir)).toBe(expected(data))
+    // `npm run build` writes dist/: never the folder a sandbox serves unless told so
+    expect(clientDirFor(data, outDir)).not.toBe(join(PROJECT_ROOT, 'dist'))
+  })
+
+  it('serves the build in its data folder when given no client folder', async () => {
+    const data = mkdtempSync(join(tmpdir(), 'sandbox-data-'))
+    mkdirSync(join(data, 'client'))
+    writeFileSync(join(data, 'client', 'index.html'), '<!doctype html><title>沙盒自己的构建</title>')
+    const app = await buildApp({ dataDir: data, catalogue: fixture, smsLog: () => {} })
+    expect((await app.inject({ url: '/' })).body).toContain('沙盒自己的构建')
+    await app.close()
+    rmSync(data, { recursive: true, force: true })
   })
 
   it('offers only the package of the current version', async () => {

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { makeApp, type TestApp } from './helpers.js'
+import { CLIENT_VERSION } from '../src/lib/releases.js'
 import { settingHosts } from '../src/plugins/guard.js'
 import type { BuildOptions } from '../src/app.js'
 
@@ -46,7 +47,9 @@ describe('security headers', () => {
     ['an upload', '/oss/avatar/a.png', 200, null],
     ['a missing upload', '/oss/avatar/none.png', 404, null],
     ['a fixed picture', '/static/logo.png', 200, null],
-    ['the package', '/download/mrvV1.0.19.apk', 200, null],
+    ['the package', `/download/mrvV${CLIENT_VERSION}.apk`, 200, null],
+    ['the contract page', '/docs', 200, null],
+    ['the contract document', '/docs/openapi.json', 200, null],
   ])('%s (%s) carries them', async (_name, url, http, status) => {
     const { app } = await clientApp()
     const r = await app.inject({ url })

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
 import { makeApp } from './helpers.js'
+
+const PACKAGE_VERSION = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version
 
 interface Category { id: number; name: string; pic: string; recommend: number; second: { id: number; name: string; pic: string; fid: number }[] }
 interface Card { gid: number; id: number; masterPic: string; name: string; minPrice: number; linePrice: number; sales: number }
@@ -46,12 +49,12 @@ describe('home screen data', () => {
   })
 
   it.each([
-    [undefined, '1.0.19'],
+    [undefined, PACKAGE_VERSION],
     ['1.2.3', '1.2.3'],
-  ])('offers the app version (setting %s)', async (appVersion, version) => {
+  ])('offers the client’s own version, without notes, until a release (setting %s)', async (appVersion, version) => {
     const { call, app } = await makeApp({ appVersion })
     const r = await call('GET', '/api/user/setup/check/version')
-    expect(r.res).toEqual({ version, remark: expect.stringContaining('优化') })
+    expect(r.res).toEqual({ version, remark: '' })
     const apk = await app.inject({ url: `/download/mrvV${version}.apk` })
     expect(apk.statusCode).toBe(200)
   })

@@ -84,7 +84,7 @@ describe('demo goods', () => {
     ['a sold-out SKU', (g: SeedGoods) => g.skus.some((s) => s.stock === 0)],
     ['SKUs with an empty attribute list', (g: SeedGoods) => g.specs.length === 0 && !g.noAttrs],
     ['a single SKU without attributes', (g: SeedGoods) => g.noAttrs === true && g.skus.length === 1],
-    ['a scheme-less picture in its rich text', (g: SeedGoods) => /<IMG SRC="\/\//.test(g.detail)],
+    ['a picture in upper-case markup in its rich text', (g: SeedGoods) => /<IMG SRC="/.test(g.detail)],
   ])('include goods with %s', (_name, has) => {
     expect(allGoods.some(has)).toBe(true)
   })
@@ -129,7 +129,7 @@ describe('demo shops', () => {
 })
 
 describe('demo pictures', () => {
-  const detailPics = allGoods.flatMap((g) => [...g.detail.matchAll(/src="([^"]+)"/g)].map((m) => m[1]))
+  const detailPics = allGoods.flatMap((g) => [...g.detail.matchAll(/src="([^"]+)"/gi)].map((m) => m[1]))
   const referenced = [
     ...categories.flatMap((c) => [c.pic, ...c.second.map((s) => s.pic)]),
     ...allGoods.flatMap((g) => [g.masterPic, ...g.pics]),
@@ -142,9 +142,10 @@ describe('demo pictures', () => {
     popup,
   ]
 
-  it('are all addresses on the image host', () => {
+  // Paths of the host itself: they load over whatever scheme the sandbox is served with ("//…" would become https).
+  it('are all addresses on the image host, by its own path', () => {
     expect(referenced.filter((pic) => !pic.startsWith('/static/demo/'))).toEqual([])
-    expect(detailPics.length).toBe(allGoods.length)
+    expect(allGoods.filter((g) => !/<img/i.test(g.detail)).map((g) => g.name)).toEqual([])
   })
 
   it('all exist on disk', () => {

@@ -322,8 +322,9 @@ export const categories: SeedCategory[] = [
           specs: [{ name: '颜色', values: ['曜石黑', '月光银'] }, { name: '表带', values: ['硅胶', '皮革'] }, { name: '尺寸', values: ['42mm', '46mm'] }],
           add: { 皮革: 10000, '46mm': 20000 }, missing: [['月光银', '皮革', '46mm']], soldOut: [['曜石黑', '皮革', '42mm']],
           paragraphs: ['双频GPS定位，跑步骑行轨迹更准确。', '心率、血氧与睡眠全天监测，百余种运动模式。', '常规使用续航约14天，5ATM防水。'],
-          // An address without a scheme, as older goods were written; the client loads it over https.
-          extraHtml: '<P><IMG SRC="//{host}/static/demo/goods/w01-3.jpg" ALT="表盘细节"></P>',
+          // Upper-case markup, as older goods were written. The address is the host's own path: a scheme-less
+          // one ("//host/…") is loaded over https by the client, which a sandbox served over http cannot answer.
+          extraHtml: '<P><IMG SRC="/static/demo/goods/w01-3.jpg" ALT="表盘细节"></P>',
         }),
       ]),
     ],

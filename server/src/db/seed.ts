@@ -66,7 +66,11 @@ export const DEMO_PHONE = '13800138000'
 export const DEMO_PASSWORD = 'abc12345'
 export const DEMO_PAY_PASSWORD = '123456'
 
-export const VERSION_REMARK = ['1. 首页新增弹窗活动入口，好礼不错过', '2. 商圈附近商家按距离排序更准确', '3. 订单支付流程优化，支付更顺畅', '4. 修复部分机型图片显示不全的问题'].join('\n')
+/** A release for demos and the browser journeys to publish: the version above the client's own, with its notes. */
+export const DEMO_RELEASE = {
+  version: '1.0.19',
+  remark: ['1. 首页新增弹窗活动入口，好礼不错过', '2. 商圈附近商家按距离排序更准确', '3. 订单支付流程优化，支付更顺畅', '4. 修复部分机型图片显示不全的问题'].join('\n'),
+}
 
 /** The referral tree under the demo member: phone, nickname, superior's phone, role, team role. */
 export const TREE: readonly { phone: string; nickname: string; superior: string; role: number; teamRole: number }[] = [
@@ -188,7 +192,6 @@ function seedRows(db: Database, catalogue: SeedCatalogue, now: number): void {
     gift?.name ?? '',
     '推荐给你一个好店，好物好价天天有',
   )
-  db.prepare('INSERT INTO app_versions (version, remark, created_at) VALUES (?, ?, ?)').run('1.0.19', VERSION_REMARK, now)
 
   const avatar = (i: number) => catalogue.avatars.length ? (catalogue.avatars[i % catalogue.avatars.length] ?? '') : ''
   const insMember = db.prepare(`INSERT INTO members (phone, password_hash, pay_password_hash, nickname, avatar, role, team_role,

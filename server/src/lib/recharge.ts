@@ -9,7 +9,7 @@ const PROVIDERS: Record<string, Provider> = { wxPayApp: 'wxpay', wxPayMini: 'wxp
 /** One online recharge at most, in cents. */
 const MAX_RECHARGE_CENTS = 5_000_000
 
-const RechargePay = z.object({
+export const RechargePay = z.object({
   payBill: z.object(
     {
       amount: z.union([z.string(), z.number()], { error: '请输入充值金额' }),

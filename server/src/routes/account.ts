@@ -9,6 +9,7 @@ import { consumeSmsCode } from '../lib/sms.js'
 import { GuessLimit } from '../lib/guessLimit.js'
 import { memberOf } from '../plugins/tokens.js'
 import { ok } from '../plugins/envelope.js'
+import type { Operation } from '../lib/contract.js'
 import { LOGIN_LOCK_MS, LOGIN_MAX_FAILURES, SMS_CODE_TTL_MS, SMS_DAILY_MAX, SMS_RESEND_MS, SMS_TOKEN_TTL_MS } from '../config.js'
 
 /** SMS code kinds: 1 registration; the others (2 pay password, 4 login password, ...) need an account. */
@@ -191,3 +192,31 @@ export default async function account(app: FastifyInstance) {
     })
   })
 }
+
+export const operations: Operation[] = [
+  {
+    method: 'POST', path: '/user/user/login', keys: ['login'], summary: '手机号与密码登录', body: LoginBody,
+    reply: '`{token}`：登录凭证，此后放在请求头 `Authorization` 中（原样，不加前缀），30 天有效',
+    notes: '`auth.password` 为密码信封：RSA 公钥加密的 `密码\\n时间戳\\n`（`\\n` 为反斜杠加字母 n），时间戳须与 `timeStamp` 相同，至多 5 分钟前、1 分钟后。同一号码连续 5 次密码错误锁定 15 分钟（4290001），未注册的号码同样计数',
+  },
+  { method: 'POST', path: '/admin/signout', keys: ['logout'], summary: '退出登录', reply: '`{}`；此后该 token 答 5012004' },
+  {
+    method: 'POST', path: '/common/send/sms/code', keys: ['sendCodeBase', 'sendCode'], summary: '发送短信验证码', body: SendBody,
+    reply: '`{}`；沙盒把验证码打印在控制台',
+    notes: '`type` 1 注册（号码须未注册），2 支付密码，4 登录密码（号码须已注册）；同一号码每 60 秒一次、24 小时至多 10 次',
+  },
+  {
+    method: 'POST', path: '/common/verify/sms/code', keys: ['verifyCode'], summary: '校验短信验证码', body: VerifyBody,
+    reply: '`{token}`：该号码与类型的一次性短信凭证，10 分钟有效',
+    notes: '验证码 5 分钟有效，错 5 次作废',
+  },
+  {
+    method: 'POST', path: '/user/user/register', keys: ['register'], summary: '注册', body: RegisterBody,
+    reply: '`{token}`：登录凭证；`third.referrer` 为已有会员时成为其上级',
+    notes: '`auth.password` 为单独加密的新密码（6-16 位，须含字母与数字）；`third.smsToken` 来自校验短信验证码（类型 1）',
+  },
+  {
+    method: 'GET', path: '/user/user/info', keys: ['getUserInfo'], summary: '会员信息',
+    reply: '`{info: {uid, nickname, avatar, phone, role, teamRole, balance, friend（直推人数）, head（团队人数）, league（head − friend）, superior（0 为无）, headPic}}`',
+  },
+]

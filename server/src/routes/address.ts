@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { z } from 'zod'
 import { ok } from '../plugins/envelope.js'
+import type { Operation } from '../lib/contract.js'
 import { parse } from '../lib/validate.js'
 import { refuse } from '../lib/errors.js'
 import { resolveArea } from '../lib/area.js'
@@ -143,3 +144,18 @@ export default async function address(app: FastifyInstance) {
     return ok({})
   })
 }
+
+export const operations: Operation[] = [
+  {
+    method: 'GET', path: '/user/address/list', keys: ['addressList'], summary: '收货地址列表',
+    reply: '`{list: [{id, name, phone, gender, province, city, county（地区码，数字；无区县为 0）, province_str, city_str, county_str, address, isDefault}]}`，默认地址在前',
+  },
+  { method: 'GET', path: '/user/address/info', keys: ['addressDetail'], summary: '一个收货地址', query: IdOnly, reply: '`{info: <同列表中的一条>}`' },
+  {
+    method: 'POST', path: '/user/address/add', keys: ['addressAdd'], summary: '新增收货地址', body: Fields,
+    reply: '`{id}`', notes: '地区码按地区表检查，名称由地区码得出；第一个地址成为默认地址；至多 20 个',
+  },
+  { method: 'PUT', path: '/user/address/update', keys: ['addressEdit'], summary: '修改收货地址', body: EditFields, reply: '`{}`' },
+  { method: 'DELETE', path: '/user/address/del', keys: ['deleteAddress'], summary: '删除收货地址', body: IdOnly, reply: '`{}`；删除默认地址时，剩下最新的地址成为默认', notes: '`id` 也可放在查询串中' },
+  { method: 'PUT', path: '/user/address/set/default', keys: ['addressDefault'], summary: '设为默认地址', body: IdOnly, reply: '`{}`' },
+]

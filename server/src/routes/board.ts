@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { ok } from '../plugins/envelope.js'
+import type { Operation } from '../lib/contract.js'
 import { memberOf } from '../plugins/tokens.js'
 import { parse } from '../lib/validate.js'
 import { refuse } from '../lib/errors.js'
@@ -150,3 +151,19 @@ export default async function board(app: FastifyInstance): Promise<void> {
   app.delete('/user/fund/purchase/revocation', close(WantStatus.WITHDRAWN))
   app.put('/user/fund/purchase/finish', close(WantStatus.FINISHED))
 }
+
+export const operations: Operation[] = [
+  {
+    method: 'GET', path: '/user/fund/purchase/list', keys: ['getPurchaseList'], summary: '消息市场与求购', query: ListQuery,
+    reply: '`{list: [{id, uid, avatar, nickname, phone, subject, describe, pics, amount, status, way, remark, created}], total}`，新的在前；`way`、`remark` 只对作者本人的消息给出',
+    notes: '`self` true：本人的全部发布；false：已通过的消息与进行中的求购。`kind` 1 消息，2 求购，不传为两者',
+  },
+  {
+    method: 'POST', path: '/user/fund/purchase/issue', keys: ['purchaseIssue'], summary: '发布消息或求购', body: z.union([MessageBody, WantBody]),
+    reply: '`{}`；消息待审核（`way` 1），求购进行中（`status` 0）', notes: '带 `amount` 而不带 `subject` 的为求购（Ambrel，至多 6 位小数）',
+  },
+  { method: 'PUT', path: '/user/fund/purchase/issue/update', keys: ['updatePurchaseIssue'], summary: '修改消息', body: MessageBody.extend({ id: idField }), reply: '`{}`；重新审核', notes: '仅作者本人的消息，否则答 "信息不存在"' },
+  { method: 'DELETE', path: '/user/fund/purchase/delete', keys: ['purchaseDelete'], summary: '删除消息', body: IdBody, reply: '`{}`', notes: '仅作者本人的消息；`id` 也可放在查询串中' },
+  { method: 'DELETE', path: '/user/fund/purchase/revocation', keys: ['purchaseRevocation'], summary: '撤回求购', body: IdBody, reply: '`{}`；`status` 2', notes: '仅作者本人进行中的求购，已结束的答 "该求购已结束"' },
+  { method: 'PUT', path: '/user/fund/purchase/finish', keys: ['purchaseFinish'], summary: '完成求购', body: IdBody, reply: '`{}`；`status` 1', notes: '仅作者本人进行中的求购，已结束的答 "该求购已结束"' },
+]

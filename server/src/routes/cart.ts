@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { ok } from '../plugins/envelope.js'
+import type { Operation } from '../lib/contract.js'
 import { parse } from '../lib/validate.js'
 import { refuse } from '../lib/errors.js'
 import { memberOf } from '../plugins/tokens.js'
@@ -121,3 +122,16 @@ export default async function cart(app: FastifyInstance) {
     return ok({ num: change(uid, spuId, skuId, num, app.config.now()) })
   })
 }
+
+export const operations: Operation[] = [
+  {
+    method: 'GET', path: '/user/cart/list', keys: ['carGoodsList'], summary: '购物车', query: ListQuery,
+    reply: '列表本身：`[{spuId（商品 id）, skuId, name, masterPic, attrs: [{keyName, value}], price（元）, num, invalid}]`，新加入的在前；已下架或无库存的 `invalid` 为 true',
+  },
+  {
+    method: 'POST', path: '/user/cart/update', keys: ['addCarGoods'], summary: '加入或减少购物车商品', body: UpdateBody,
+    reply: '`{num}`：该规格现在的数量；减到 0 时移出购物车',
+    notes: '`num` 为不等于 0 的整数，正数加入、负数减少；加入时检查在售与库存（"该商品已售罄"、"库存不足，最多可购买N件"）',
+  },
+  { method: 'POST', path: '/user/cart/batch/update', keys: ['batchUpdateCarGoods'], summary: '批量修改购物车', body: BatchBody, reply: '`{}`；1 到 100 条，每条同加入购物车，全部成功或全部不变' },
+]

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { z } from 'zod'
 import { ok } from '../plugins/envelope.js'
+import type { Operation } from '../lib/contract.js'
 import { parse } from '../lib/validate.js'
 import { refuse } from '../lib/errors.js'
 import { yuan } from '../lib/money.js'
@@ -148,3 +149,12 @@ export default async function checkout(app: FastifyInstance) {
     return ok(made)
   })
 }
+
+export const operations: Operation[] = [
+  { method: 'POST', path: '/user/order/query/payment', keys: ['submitOrder'], summary: '结算金额', body: PriceQuery, reply: '`{payment, freight, goodsPrice}`（元）', notes: '`skuList` 为 规格 id → 数量，如 `{"12": 2}`；运费取订单中最高的一件，商品满 99 元免运费' },
+  {
+    method: 'POST', path: '/user/order/create', keys: ['createOrder'], summary: '提交订单', body: Create,
+    reply: '`{oid, payment, payBillId}`；订单待支付（状态 2），库存已扣，购物车按购买数量减少',
+    notes: '任何一件售罄、库存不足或下架时整单不成立；30 分钟未支付自动关闭并退回库存',
+  },
+]

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../plugins/envelope.js'
+import type { Operation } from '../lib/contract.js'
 import { maskPhone } from '../lib/mask.js'
-import { VERSION_REMARK } from '../db/seed.js'
+import { announced } from '../lib/releases.js'
+import { ensureDownload } from './files.js'
 
 export function jsonList(text: string): string[] {
   try {
@@ -58,10 +60,24 @@ export default async function content(app: FastifyInstance) {
     })
   })
 
-  const remark = db.prepare<[string], { remark: string }>('SELECT remark FROM app_versions WHERE version = ?')
-
+  // Read on every check: the operator's release command publishes while the sandbox runs.
+  let packaged = announced(db, app.config.appVersion).version
   app.get('/user/setup/check/version', async () => {
-    const version = app.config.appVersion
-    return ok({ version, remark: remark.get(version)?.remark ?? VERSION_REMARK })
+    const release = announced(db, app.config.appVersion)
+    if (release.version !== packaged) {
+      ensureDownload(app.config.dataDir, release.version)
+      packaged = release.version
+    }
+    return ok(release)
   })
 }
+
+export const operations: Operation[] = [
+  { method: 'GET', path: '/user/setup/banner/get', keys: ['getBannerList'], summary: '首页轮播图', reply: '`{list: [{id, pic, way, link}]}`：`way` 1 时 `link` 为商品 gid（数字），2 时为网页地址' },
+  { method: 'GET', path: '/user/fund/purchase/list/message', keys: ['getMessage'], summary: '首页消息条', reply: '`{list: [{id, subject, describe, pics, avatar, phone（掩码，如 138****8000）, uid}]}`：最新 20 条已审核通过的消息' },
+  { method: 'GET', path: '/user/setup/share/info', keys: ['getShareInfo'], summary: '首页弹窗与分享信息', reply: '`{info: {pic, sortOne, sortTwo, sortName, slogan}}`（未设置时 `sortOne` 为 0）' },
+  {
+    method: 'GET', path: '/user/setup/check/version', keys: ['getVersion'], summary: '最新版本', reply: '`{version, remark}`：已发布的最新版本及其更新说明；未发布新版本时为客户端自身的版本，`remark` 为空',
+    notes: '运营人员用 `npm run sandbox -- release <版本号> <更新说明>` 发布，运行中的沙盒立即公布；安装包在 `/download/mrvV<版本号>.apk`',
+  },
+]

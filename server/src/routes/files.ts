@@ -5,6 +5,8 @@ import { existsSync, mkdirSync, readdirSync, unlinkSync, writeFileSync } from 'n
 import { fileURLToPath } from 'node:url'
 import { basename, join } from 'node:path'
 import { ok } from '../plugins/envelope.js'
+import { announced } from '../lib/releases.js'
+import { processedPictures } from './pictures.js'
 
 export const STATIC_DIR = fileURLToPath(new URL('../../static/', import.meta.url))
 
@@ -13,7 +15,7 @@ export function apkName(version: string): string {
 }
 
 /**
- * The download folder holds one package, for the version the sandbox offers.
+ * The download folder holds one package, for the version the sandbox announces.
  * It is a stand-in: a small zip-shaped file, not an installable app.
  */
 export function ensureDownload(dataDir: string, version: string): string {
@@ -42,11 +44,13 @@ export default async function files(app: FastifyInstance) {
   })
 
   if (existsSync(STATIC_DIR)) {
+    // A processed picture's address names its size and format: it may be kept long.
+    processedPictures(app, { prefix: '/static/', root: STATIC_DIR, cacheControl: 'public, max-age=2592000' })
     await app.register(fastifyStatic, { root: STATIC_DIR, prefix: '/static/', decorateReply: false, index: false, maxAge: '1h' })
   }
 
   await app.register(fastifyStatic, {
-    root: ensureDownload(app.config.dataDir, app.config.appVersion),
+    root: ensureDownload(app.config.dataDir, announced(app.db, app.config.appVersion).version),
     prefix: '/download/',
     decorateReply: false,
     index: false,

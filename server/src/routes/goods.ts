@@ -2,16 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import type { Statement } from 'better-sqlite3'
 import { z } from 'zod'
 import { ok } from '../plugins/envelope.js'
-import { parse } from '../lib/validate.js'
+import type { Operation } from '../lib/contract.js'
+import { optionalInt, parse } from '../lib/validate.js'
 import { refuse } from '../lib/errors.js'
 import { yuan } from '../lib/money.js'
 import { jsonList } from './content.js'
 
 const ON_SALE = 3
-
-// Query values arrive as text; empty text counts as absent.
-const optionalInt = (msg: string) =>
-  z.preprocess((v) => (v === '' || v === null ? undefined : v), z.coerce.number({ error: msg }).int({ error: msg }).min(0, { error: msg }).optional())
 
 const ListQuery = z.object({
   firstSortId: optionalInt('分类参数不正确'),
@@ -195,3 +192,17 @@ export default async function goods(app: FastifyInstance) {
     })
   })
 }
+
+export const operations: Operation[] = [
+  { method: 'GET', path: '/user/goods/sort/list', keys: ['getCategoryList'], summary: '商品分类', reply: '`{list: [{id, name, pic, recommend, second: [{id, name, pic, fid}]}]}`' },
+  {
+    method: 'GET', path: '/user/goods/list', keys: ['getGoodsList'], summary: '商品列表', query: ListQuery,
+    reply: '`{list: [{gid, id, masterPic, name, minPrice, linePrice, sales}], total}`（价格单位：元）',
+    notes: '`page` 从 1 起，`size` ≤ 50（默认 20），`status` 默认 3（在售），`rank` 0 默认排序、1 销量、2 价格从低到高、3 价格从高到低；`secondSortId` 为 0 或不传时不限分类；`name` 按字面匹配',
+  },
+  {
+    method: 'GET', path: '/user/goods/info', keys: ['getGoodsInfo'], summary: '商品详情', query: InfoQuery,
+    reply: '`{id, gid, name, tagline, genre, status, firstSortId, secondSortId, minPrice, linePrice, sales, monthlySales, freight, notDeliveryAreas, buyAward, masterPic, slideshow, detailDes, detailContent, detailPic, specs: [{name, values}], skuList: [{id, kid, price, stock, pic, attrs: [{keyName, value}]}]}`（价格单位：元）',
+    notes: '已下架的商品答 "商品不存在或已下架"',
+  },
+]

@@ -10,6 +10,7 @@ import { isIdCardNo, maskIdCardNo } from '../lib/idcard.js'
 import { codesText, resolveLocation } from '../lib/area.js'
 import { memberOf } from '../plugins/tokens.js'
 import { ok } from '../plugins/envelope.js'
+import type { Operation } from '../lib/contract.js'
 import { PASSWORD_RE } from './account.js'
 
 /** SMS code kinds of the two password changes. */
@@ -75,6 +76,20 @@ const PROFILE_FIELDS = ['nickname', 'userName', 'date', 'location'] as const
 type ProfileField = (typeof PROFILE_FIELDS)[number]
 const COLUMN: Record<ProfileField, string> = { nickname: 'nickname', userName: 'user_name', date: 'birth_date', location: 'location' }
 
+/** One field of the profile each time; a birth date is a past day by the sandbox's clock. */
+function profileSchemas(today: Date): Record<ProfileField, z.ZodType<string>> {
+  return {
+    nickname: plainText('请填写昵称', 16, '昵称最多16个字'),
+    userName: plainText('请填写姓名', 20, '姓名最多20个字'),
+    date: z.string({ error: '请选择时间' }).refine((v) => isPastDate(v, today), { error: '出生日期不正确' }),
+    location,
+  }
+}
+
+// The WeChat authorization sends the profile's nickname with the avatar; an empty one keeps the member's own.
+const InfoBody = z.object({ avatar: picture('头像'), nickname: z.union([z.literal(''), plainText('请填写昵称', 16, '昵称最多16个字')]).optional() })
+const HeadPicBody = z.object({ headPic: picture('群二维码') })
+
 const RealNameQuery = z.object({
   realName: z
     .string({ error: '请输入姓名' })
@@ -122,8 +137,6 @@ export default async function member(app: FastifyInstance) {
 
   const setAvatar = db.prepare('UPDATE members SET avatar = ? WHERE uid = ?')
   const setNickname = db.prepare('UPDATE members SET nickname = ? WHERE uid = ?')
-  // The WeChat authorization sends the profile's nickname with the avatar; an empty one keeps the member's own.
-  const InfoBody = z.object({ avatar: picture('头像'), nickname: z.union([z.literal(''), plainText('请填写昵称', 16, '昵称最多16个字')]).optional() })
   app.put('/user/user/update/info', async (request) => {
     const uid = memberOf(request)
     const { avatar, nickname } = parse(InfoBody, request.body)
@@ -137,7 +150,7 @@ export default async function member(app: FastifyInstance) {
   const setHeadPic = db.prepare('UPDATE members SET head_pic = ? WHERE uid = ?')
   app.put('/user/user/head/pic/set', async (request) => {
     const uid = memberOf(request)
-    const { headPic } = parse(z.object({ headPic: picture('群二维码') }), request.body)
+    const { headPic } = parse(HeadPicBody, request.body)
     setHeadPic.run(headPic, uid)
     return ok({})
   })
@@ -148,14 +161,7 @@ export default async function member(app: FastifyInstance) {
     const given = PROFILE_FIELDS.filter((f) => body[f] !== undefined)
     if (given.length !== 1) refuse('每次只能修改一项资料', Status.BAD_FIELDS)
     const field = given[0] as ProfileField
-    const today = new Date(app.config.now())
-    const schemas: Record<ProfileField, z.ZodType<string>> = {
-      nickname: plainText('请填写昵称', 16, '昵称最多16个字'),
-      userName: plainText('请填写姓名', 20, '姓名最多20个字'),
-      date: z.string({ error: '请选择时间' }).refine((v) => isPastDate(v, today), { error: '出生日期不正确' }),
-      location,
-    }
-    const value = parse(schemas[field], body[field])
+    const value = parse(profileSchemas(new Date(app.config.now()))[field], body[field])
     if (field === 'location') {
       const codes = resolveLocation(value) ?? refuse('请选择正确的城市', Status.BAD_FIELDS)
       db.prepare('UPDATE members SET location = ?, location_code = ? WHERE uid = ?').run(value, codesText(codes), uid)
@@ -251,3 +257,37 @@ export default async function member(app: FastifyInstance) {
     return ok((merchant.get(uid)?.n ?? 0) > 0)
   })
 }
+
+const profile = profileSchemas(new Date())
+
+export const operations: Operation[] = [
+  {
+    method: 'GET', path: '/user/user/member/info', keys: ['getMemberInfo'], summary: '个人资料',
+    reply: '`{avatar, nickname, phone, password（"******"）, payPassword（"******"，未设置时为 ""）, userName, date, location}`',
+  },
+  {
+    method: 'PUT', path: '/user/user/update/info', keys: ['updateUserInfo'], summary: '修改头像（微信授权时连同昵称）', body: InfoBody,
+    reply: '`{}`', notes: '`avatar` 为 `/oss/…` 或 http(s) 地址；`nickname` 为空时保留原昵称',
+  },
+  { method: 'PUT', path: '/user/user/head/pic/set', keys: ['setHeadPic'], summary: '设置群二维码', body: HeadPicBody, reply: '`{}`；会员信息的 `headPic`' },
+  {
+    method: 'PUT', path: '/user/user/member/set', keys: ['setUserInfo'], summary: '修改一项资料',
+    body: z.object({ nickname: profile.nickname.optional(), userName: profile.userName.optional(), date: profile.date.optional(), location: profile.location.optional() }),
+    reply: '`{}`', notes: '每次恰好一项：`nickname`（≤ 16）、`userName`（≤ 20）、`date`（YYYY-MM-DD，1900 年以来已过去的日子）、`location`（"省/市/区" 或 "省/市/"，须为地区表中相互从属的地名）',
+  },
+  { method: 'PUT', path: '/user/user/write/off', keys: ['deleteAccount'], summary: '注销账号', reply: '`{}`；数据保留，全部登录失效，此后登录答 "该账号已注销"' },
+  {
+    method: 'PUT', path: '/user/user/Login/password/set', keys: ['setPwd'], summary: '设置登录密码（已登录修改或忘记密码）', body: SetPwdBody,
+    reply: '`{}`', notes: '`password` 为单独加密的新密码；`code` 为类型 4 的短信验证码。`way` 1 须已登录且为本人号码，其他登录失效；`way` 2 为忘记密码（游客可用），全部登录失效',
+  },
+  {
+    method: 'PUT', path: '/user/user/pay/password/set', keys: ['setPayPwd'], summary: '设置支付密码', body: SetPayPwdBody,
+    reply: '`{}`', notes: '`phone` 须为本人号码；`password` 为单独加密的六位数字；`code` 为类型 2 的短信验证码',
+  },
+  { method: 'GET', path: '/user/user/authentication/info', keys: ['realNameInfo'], summary: '实名认证信息', reply: '`{realName, cardNo（如 1101**********4514）, status（0 未认证，1 已认证）}`' },
+  {
+    method: 'GET', path: '/user/user/authentication', keys: ['realName'], summary: '实名认证', query: RealNameQuery,
+    reply: '`{}`', notes: '身份证号码已被其他会员认证或本人已认证时拒绝；只保存号码的 HMAC 与掩码',
+  },
+  { method: 'GET', path: '/user/shop/manage/check', keys: ['isBusiness'], summary: '是否已入驻商家', reply: '`true` 有已入驻的店铺，否则 `false`' },
+]

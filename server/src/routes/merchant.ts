@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { ok } from '../plugins/envelope.js'
+import type { Operation } from '../lib/contract.js'
 import { memberOf } from '../plugins/tokens.js'
 import { parse } from '../lib/validate.js'
 import { refuse } from '../lib/errors.js'
@@ -210,3 +211,30 @@ export default async function merchant(app: FastifyInstance) {
     return review(uid, b.id, REFUSED, b.rollback)
   })
 }
+
+const MERCHANT_ROW = '`{list: [{id, shopIcon, shopName, status, shopPhone}]}`'
+const REVIEWERS = '审核人须为角色 6 及以上的会员，否则答 "没有审核权限"'
+
+export const operations: Operation[] = [
+  {
+    method: 'GET', path: '/user/shop/manage/info', keys: ['getBusinessInfo'], summary: '我的入驻申请',
+    reply: '`{id, status（1 审核中，2 已入驻，3 已拒绝）, shopName, shopPhone, manageContent, bindingUid, shopType, shopAddress, house, describe, shopIcon, shopPics, lng, lat, shopVideo, license, rollback}`；未申请时 `{id: 0, status: 0, …}`',
+  },
+  {
+    method: 'POST', path: '/user/shop/manage/add', keys: ['addBusiness'], summary: '申请入驻商家', body: Form.and(place),
+    reply: '`{}`；进入审核（状态 1）', notes: '图片与视频须为 `/oss/…`、`/static/…` 或以图片（png、jpg、gif、webp）、视频（mp4、webm）结尾的 http(s) 地址；每位会员一份申请；推荐人总是申请人自己的上级',
+  },
+  {
+    method: 'PUT', path: '/user/shop/manage/update', keys: ['updateBusinessInfo'], summary: '修改入驻申请', body: UpdateBody.and(Form).and(place),
+    reply: '`{}`；重新进入审核（已入驻的商家在通过前离开商圈）', notes: '本人的申请，已入驻或已拒绝时可改',
+  },
+  { method: 'GET', path: '/user/shop/my/manage/list', keys: ['getBusinessList'], summary: '我推荐的商家', query: paging(0), reply: `${MERCHANT_ROW}：我推荐的会员的申请`, notes: '`page` 从 0 起' },
+  { method: 'GET', path: '/user/shop/manage/head', keys: ['areaBusiness'], summary: '本区域的商家', query: paging(0), reply: `${MERCHANT_ROW}：地址在会员资料所在区县（无区县时为城市）的商家；资料未填地区时为空`, notes: '`page` 从 0 起' },
+  { method: 'GET', path: '/user/shop/manage/list', keys: ['getExamineList'], summary: '待审核的入驻申请', query: paging(0), reply: '`{list: [{id, shopIcon, shopName, shopPhone, created}]}`，先提交的在前', notes: `\`page\` 从 0 起；${REVIEWERS}` },
+  {
+    method: 'GET', path: '/user/shop/manage/res', keys: ['examineInfo'], summary: '一份入驻申请（审核用）', query: IdQuery,
+    reply: '`{id, status, shopName, manageContent, typeName, shopPhone, bindingUid, shopAddress（含门牌号）, describe, shopIcon, shopPics, shopVideo, license, created}`', notes: REVIEWERS,
+  },
+  { method: 'PUT', path: '/user/shop/manage/pass', keys: ['examinePass'], summary: '通过入驻申请', body: IdQuery, reply: '`{}`；仅审核中的申请，不能审核自己的', notes: REVIEWERS },
+  { method: 'PUT', path: '/user/shop/manage/refuse', keys: ['examineRefuse'], summary: '拒绝入驻申请', body: RefuseBody, reply: '`{}`；状态 3，`rollback` 为拒绝原因', notes: REVIEWERS },
+]

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { ok } from '../plugins/envelope.js'
+import type { Operation } from '../lib/contract.js'
 import { memberOf } from '../plugins/tokens.js'
 import { parse } from '../lib/validate.js'
 import { refuse } from '../lib/errors.js'
@@ -90,3 +91,22 @@ export default async function offices(app: FastifyInstance) {
     })
   }
 }
+
+/** The endpoints of each office kind, as the loop above registers them, with the client's keys. */
+const OFFICE_KINDS = [
+  { base: '/user/user/company', all: '/user/user/company/all', name: '分公司', keys: { info: 'applyInfo2', apply: 'applyAdd2', update: 'applyUpdate2', all: 'yyzxyl' } },
+  { base: '/user/user/company/son', all: '/user/user/company/son/all', name: '运营中心', keys: { info: 'applyInfo1', apply: 'applyAdd1', update: 'applyUpdate1', all: 'zyyzxyl' } },
+] as const
+
+export const operations: Operation[] = OFFICE_KINDS.flatMap((k): Operation[] => [
+  {
+    method: 'GET', path: `${k.base}/info`, keys: [k.keys.info], summary: `我的${k.name}申请`,
+    reply: '`{id, status（1 审核中，2 已通过，3 已拒绝）, remark（拒绝原因）, companyName, companyPhone, address, house, pics, lat, lng}`；未申请时 `{id: 0, status: 0, …}`',
+  },
+  { method: 'POST', path: `${k.base}/apply`, keys: [k.keys.apply], summary: `申请${k.name}`, body: Form.and(place), reply: '`{}`；进入审核（状态 1）', notes: `须选定位置；每位会员一份${k.name}申请` },
+  {
+    method: 'PUT', path: `${k.base}/update`, keys: [k.keys.update], summary: `修改${k.name}申请`, body: UpdateBody.and(Form).and(place),
+    reply: '`{}`；重新进入审核，拒绝原因清除', notes: '本人的申请，已通过或已拒绝时可改；不带 `lat`、`lng` 时保留原位置',
+  },
+  { method: 'GET', path: k.all, keys: [k.keys.all], summary: `已通过的${k.name}`, query: paging(1), reply: '`{list: [{id, companyName}]}`', notes: '`page` 从 1 起' },
+])

@@ -1,17 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { ok } from '../plugins/envelope.js'
-import { parse } from '../lib/validate.js'
+import type { Operation } from '../lib/contract.js'
+import { optionalInt, parse } from '../lib/validate.js'
 import { refuse } from '../lib/errors.js'
 import { yuan } from '../lib/money.js'
 import { timeText } from '../lib/time.js'
 import { memberOf } from '../plugins/tokens.js'
 import { OrderStatus } from '../db/fulfil.js'
 import { closeExpiredOrders, closeOrder } from '../lib/orders.js'
-
-// Query values arrive as text; empty text counts as absent.
-const optionalInt = (msg: string) =>
-  z.preprocess((v) => (v === '' || v === null ? undefined : v), z.coerce.number({ error: msg }).int({ error: msg }).min(0, { error: msg }).optional())
 
 // Order numbers travel as text or, from some screens, as numbers.
 const Oid = z.preprocess(
@@ -217,3 +214,25 @@ export default async function orders(app: FastifyInstance) {
     })
   })
 }
+
+const LINES = 'skuList: [{id, gid, skuId, masterPic, name, attrs: [{keyName, value}], num, price}]'
+
+export const operations: Operation[] = [
+  {
+    method: 'GET', path: '/user/order/list', keys: ['orderList'], summary: '订单列表', query: ListQuery,
+    reply: `\`{list: [{oid, status, payment, freight, goodsPrice, created, ${LINES}}], total}\`，新订单在前；已关闭的订单不列出`,
+    notes: '订单状态：2 待支付，8 已支付，10 已备货，16 已发货，18 已收货，0 已关闭；`status` 为 0 或不传时列出全部未关闭的订单',
+  },
+  {
+    method: 'GET', path: '/user/order/info', keys: ['orderDetail'], summary: '订单详情', query: OidBody,
+    reply: `\`{main: {oid, status, payment, freight, goodsPrice, created, payTime, shipTime, deliverTime, remark}, ${LINES}, address: {name, phone, provinceStr, cityStr, countyStr, address, remark}, logisticList: [{id, company, code}]}\``,
+    notes: '他人的订单答 "订单不存在"',
+  },
+  { method: 'PUT', path: '/user/order/cancel', keys: ['cancelOrder'], summary: '取消订单', body: OidBody, reply: '`{}`；仅待支付的订单：关闭、退回库存、关闭其支付单' },
+  { method: 'POST', path: '/user/order/confirm', keys: ['confirmOrder'], summary: '确认收货', body: OidBody, reply: '`{}`；仅已备货（10）或已发货（16）的订单，状态变为 18' },
+  {
+    method: 'GET', path: '/user/order/query/logistic', keys: ['logistics', 'getLogisticsInfo'], summary: '物流轨迹', query: ParcelQuery,
+    reply: '`{company, code, data: [{context, time}]}`，最新的在前', notes: '`id` 为该订单的包裹',
+  },
+  { method: 'GET', path: '/user/order/count/num', keys: ['getOrderNum'], summary: '各状态的订单数', reply: '`{waitPayNum, payedNum, preparedNum, deliveredNum, receivedNum}`' },
+]

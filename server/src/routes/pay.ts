@@ -2,6 +2,7 @@ import { writeRebates } from '../lib/rebates.js'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { ok } from '../plugins/envelope.js'
+import type { Operation } from '../lib/contract.js'
 import { parse } from '../lib/validate.js'
 import { refuse } from '../lib/errors.js'
 import { createBill, prepay, settleBill, PayType, type PayParams } from '../lib/payment.js'
@@ -11,7 +12,7 @@ import { closeExpiredOrders } from '../lib/orders.js'
 import { fromMicro, yuan } from '../lib/money.js'
 import { memberOf } from '../plugins/tokens.js'
 import { PAY_MODES, PROVIDER_OF } from './checkout.js'
-import { isRecharge, rechargeParams } from '../lib/recharge.js'
+import { isRecharge, RechargePay, rechargeParams } from '../lib/recharge.js'
 
 const NotifyBody = z.object({ prepay_id: z.string({ error: '缺少支付单号' }).min(1, { error: '缺少支付单号' }).max(64, { error: '支付单号不正确' }) })
 
@@ -145,3 +146,17 @@ export default async function pay(app: FastifyInstance) {
     return ok({ paid: true, already: result.already })
   })
 }
+
+export const operations: Operation[] = [
+  {
+    method: 'POST', path: '/user/pay/create', keys: ['getPayParmas'], summary: '支付订单或在线充值', body: z.union([OrderPay, RechargePay]),
+    reply: '余额支付成功时 `{}`；微信、支付宝方式为支付参数 `{appId, partnerid, prepay_id, paySign, timeStamp, nonceStr, package}`',
+    notes: '`payBill.payType` 2 为订单（`oid`，带 `id` 时沿用该支付单），3 为余额充值（`amount`，元）。余额支付时 `safe` 为支付密码键盘的结果，错 5 次锁定 15 分钟；同一结果只能用一次（"请勿重复提交"）。金额以订单为准，不信任请求中的 `amount`',
+  },
+  { method: 'POST', path: '/user/pay/close', keys: ['closePay'], summary: '关闭支付单', body: CloseBody, reply: '`{}`；订单仍待支付' },
+  { method: 'GET', path: '/user/fund/get/balance/and/integral', keys: ['getBalance'], summary: '余额与积分', reply: '`{balance, lockedBalance, integral, gold}`' },
+  {
+    method: 'POST', path: '/sandbox/pay/notify', keys: [], summary: '模拟支付成功通知（沙盒的支付服务替身，浏览器的“模拟成功”调用）', body: NotifyBody,
+    reply: '`{paid: true, already}`；重复的通知不再改变什么', notes: '只限本人的支付单；已关闭的支付单答 "支付单已关闭，请重新下单"',
+  },
+]

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { ok } from '../plugins/envelope.js'
+import type { Operation } from '../lib/contract.js'
 import { memberOf } from '../plugins/tokens.js'
 import { parse } from '../lib/validate.js'
 import { refuse } from '../lib/errors.js'
@@ -124,3 +125,14 @@ export default async function rewards(app: FastifyInstance): Promise<void> {
     })
   })
 }
+
+export const operations: Operation[] = [
+  { method: 'GET', path: '/user/fund/get/official/gold/price', keys: ['getGoldPrice'], summary: 'Ambrel 官方价格', reply: '`{goldOfficialPrice, ratio}`' },
+  {
+    method: 'POST', path: '/user/fund/reward', keys: ['reward'], summary: '商家打赏顾客', body: RewardBody,
+    reply: '`{}`', notes: '仅已入驻的商家；金额（元，至多两位小数）÷ 价格 ÷ 比例 为扣除的 Ambrel；顾客每元得 10 积分；一分钟内相同的打赏答 "请勿重复提交"',
+  },
+  { method: 'GET', path: '/user/rebate/query/log', keys: ['getRebateLog'], summary: '推荐收益记录', query: RebateQuery, reply: '列表本身：`[{avatar（付款会员的头像）, rebateType（1 推荐收益，2 级差收益）, created}]`，新的在前', notes: '`page` 从 0 起' },
+  { method: 'GET', path: '/user/fund/get/group/sum', keys: ['getGroupSum'], summary: '团队合计', reply: '`{totalIntegral, releaseIntegralSum, goldSum}`：推荐树中本人以下全部会员的积分（含冻结、锁定）、可用积分与 Ambrel' },
+  { method: 'GET', path: '/user/fund/sum', keys: ['getDataSum'], summary: '数据统计', reply: '`{totalGold, released, remained, totalDestroyed, todayDestroyed, allIntegral}`' },
+]

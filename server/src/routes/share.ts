@@ -7,6 +7,7 @@ import { maskPhone } from '../lib/mask.js'
 import { timeText } from '../lib/time.js'
 import { memberOf } from '../plugins/tokens.js'
 import { ok } from '../plugins/envelope.js'
+import type { Operation } from '../lib/contract.js'
 
 /** The page a shared code opens when the request names none. */
 export const SHARE_PAGE = 'pages/front/front'
@@ -188,3 +189,17 @@ export default async function share(app: FastifyInstance) {
     return ok({})
   })
 }
+
+export const operations: Operation[] = [
+  {
+    method: 'POST', path: '/common/wx/mini/code', keys: ['Qrcode'], summary: '页面二维码', body: QrBody,
+    reply: '`{url}`：二维码 PNG 的 data 地址，内容为 `<应用地址>#/<page>?uid=<会员>&s=1…`；uid 总是当前会员',
+  },
+  { method: 'GET', path: '/common/create/share/qr', keys: ['getShareCode'], summary: '推荐二维码', query: ShareQuery, reply: '`{qr}`：二维码 PNG 的 data 地址，内容为 `<应用地址>#/pages/front/front?s=1&uid=<会员>`', notes: '`rid` 须为本人的 uid' },
+  {
+    method: 'GET', path: '/user/user/fans/list', keys: ['getFansList'], summary: '我的粉丝', query: FansQuery,
+    reply: '`{list: [{id, uid, avatar, nickname, role, phone（掩码）, created}], total}`，新的在前', notes: '`type` 1 直推，2 整个团队',
+  },
+  { method: 'POST', path: '/user/order/notify/bind/manager', keys: ['bindId'], summary: '绑定微信接收新订单通知', body: BindBody, reply: '`{uid}`', notes: '每个微信登录码只能用一次；一个微信只属于一个会员' },
+  { method: 'POST', path: '/user/user/bind/phone', keys: ['updatePhone'], summary: '微信授权手机号', body: PhoneBody, reply: '`{}`' },
+]

@@ -3,7 +3,8 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import { z } from 'zod'
 import { ok } from '../plugins/envelope.js'
-import { parse } from '../lib/validate.js'
+import type { Operation } from '../lib/contract.js'
+import { blank, optionalInt, parse } from '../lib/validate.js'
 import { refuse } from '../lib/errors.js'
 import { distanceM } from '../lib/geo.js'
 import { shared } from '../lib/shared.js'
@@ -14,9 +15,6 @@ import { ossRoot } from './upload.js'
 
 const ADMITTED = 2
 
-// Query values arrive as text; empty text counts as absent.
-const blank = (v: unknown) => (v === '' || v === null ? undefined : v)
-const optionalInt = (msg: string) => z.preprocess(blank, z.coerce.number({ error: msg }).int({ error: msg }).min(0, { error: msg }).optional())
 const degrees = (max: number) => z.preprocess(blank, z.coerce.number({ error: '位置参数不正确' }).min(-max, { error: '位置参数不正确' }).max(max, { error: '位置参数不正确' }).optional())
 
 const Position = z.object({ lat: degrees(90), lng: degrees(180) })
@@ -202,3 +200,17 @@ export const videoStills = shared(async function videoStills(app: FastifyInstanc
       .send(readFileSync(still))
   })
 })
+
+export const operations: Operation[] = [
+  { method: 'GET', path: '/user/shop/type/get', keys: ['getShopTypeList', 'getBusinessTypeList'], summary: '商家类型', reply: '`{list: [{id, name, pic}]}`' },
+  {
+    method: 'GET', path: '/user/shop/type/manage/list', keys: ['getShopList'], summary: '商圈商家列表', query: ListQuery,
+    reply: '列表本身：`[{id, shopName, shopIcon, distance, shopAddress, house, shopType, typeName, lat, lng}]`：已入驻的商家，由近及远（`distance` 为整米）；不给位置时按 id 排列且无 `distance`',
+    notes: '`lat`、`lng` 同时给出且不为 0, 0 时为位置；`page` 从 1 起（0 视为 1），`size` ≤ 50；`shopName` 按字面匹配',
+  },
+  {
+    method: 'GET', path: '/user/shop/my/manage/info', keys: ['getBusinessDetail'], summary: '商家详情', query: DetailQuery,
+    reply: '`{id, shopName, shopIcon, shopPics, shopVideo, distance, shopAddress, house, lat, lng, shopPhone, describe, hours, shopType, typeName, status}`',
+    notes: '已入驻的商家；审核中的仅对申请人、其推荐人与所在地区的会员可见',
+  },
+]

@@ -6,11 +6,13 @@ import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve, sep } from 'node:path'
 import { z } from 'zod'
 import { ok, failure } from '../plugins/envelope.js'
+import type { Operation } from '../lib/contract.js'
 import { parse } from '../lib/validate.js'
 import { randomHex } from '../lib/random.js'
 import { dayOf } from '../lib/time.js'
 import { Status } from '../lib/errors.js'
 import { IMAGE_MAX_BYTES, UPLOAD_POLICY_TTL_S, VIDEO_MAX_BYTES } from '../config.js'
+import { processedPictures } from './pictures.js'
 
 export const OSS_HOST = '/oss'
 export const ACCESS_ID = 'SANDBOXOSS0001'
@@ -103,7 +105,7 @@ function readPolicy(secret: Buffer, policy: string, signature: string): PolicyDo
 }
 
 /** A key is relative, made of plain segments, and no `.` or `..` among them. */
-function safeKey(key: string): boolean {
+export function safeKey(key: string): boolean {
   if (!/^[A-Za-z0-9._/-]{1,200}$/.test(key) || key.startsWith('/')) return false
   return key.split('/').every((s) => s !== '' && s !== '.' && s !== '..')
 }
@@ -172,6 +174,16 @@ export async function objectStorage(app: FastifyInstance) {
     }
   })
 
+  // Uploads are checked again on every view, processed or not.
+  processedPictures(app, { prefix: `${OSS_HOST}/`, root, cacheControl: 'public, max-age=0' })
   // @fastify/static resolves paths inside `root` only and answers 404 for the rest.
   await app.register(fastifyStatic, { root, prefix: `${OSS_HOST}/`, decorateReply: false, index: false, dotfiles: 'deny' })
 }
+
+export const operations: Operation[] = [
+  {
+    method: 'GET', path: '/common/upload', keys: [], summary: '上传签名（客户端上传文件前调用）', query: PolicyQuery,
+    reply: '`{host: "/oss", dir, accessid, policy, signature, expire, callback}`：上传到 `POST /oss` 的签名，30 分钟有效',
+    notes: '之后以表单把文件（字段 `file`，图片 ≤ 10 MB，视频 ≤ 50 MB）连同 `key`（以 `dir` 开头）、`policy`、`signature` 等字段发到 `POST /oss`，答 `{url}`',
+  },
+]

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { z } from 'zod'
 import { ok } from '../plugins/envelope.js'
+import type { Operation } from '../lib/contract.js'
 import { memberOf } from '../plugins/tokens.js'
 import { parse } from '../lib/validate.js'
 import { refuse } from '../lib/errors.js'
@@ -267,3 +268,28 @@ export default async function wallet(app: FastifyInstance) {
     return ok({})
   })
 }
+
+export const operations: Operation[] = [
+  {
+    method: 'GET', path: '/user/fund/get/integral/and/gold/detail', keys: ['getHuazhi'], summary: '积分与 Ambrel 明细',
+    reply: '`{integral, freezeIntegral, lockedIntegral, gold, lockedGold, goldOfficialPrice, airDropped, rewardNum, goldTransferNum}`',
+  },
+  {
+    method: 'GET', path: '/user/fund/list', keys: ['getFunList'], summary: '资金记录', query: FunQuery,
+    reply: '`{list: [{id, describe, created（"2025-06-01 12:00:00"）, direction（1 支出，2 收入）, amount}]}`',
+    notes: '`classify` 1 余额，2 积分，5 空投，6 打赏，7 Ambrel 互转，8 团队',
+  },
+  { method: 'POST', path: '/user/fund/balance/offline/recharge/apply', keys: ['xxRecharge'], summary: '提交线下充值凭证', body: RechargeBody, reply: '`{}`；凭证待审核（status 0）', notes: '同一支付订单号只能提交一次' },
+  { method: 'GET', path: '/user/fund/balance/offline/recharge/list', keys: ['xxRechargeRecord'], summary: '线下充值记录', query: RechargeQuery, reply: '`{list: [{id, status（0 待审核，1 已通过，2 已拒绝）, created, direction, amount}]}`' },
+  { method: 'GET', path: '/user/fund/transfer/query/ratio', keys: ['getRatio'], summary: '互转手续费率', reply: '`{balanceRatio, goldRatio}`（如 0.02、0.05）' },
+  {
+    method: 'POST', path: '/user/fund/transfer/execute', keys: ['transfer'], summary: '互转', body: TransferBody,
+    reply: '`{}`', notes: '`transfer.genre` 1 余额，2 Ambrel，3 糖果（积分，无手续费）；须持有数量加手续费；`safe` 为支付密码键盘的结果，只能用一次',
+  },
+  { method: 'GET', path: '/user/sell/datum/info', keys: ['getWithdrawInfo'], summary: '收款账户', reply: '`{info: {sellUser: {wx_name, wx_pic, zfb_name, zfb_pic, bank_name, bank, bank_card}}}`（未设置时为空文本）' },
+  { method: 'POST', path: '/user/sell/datum/add', keys: ['addWithdraw'], summary: '保存收款账户', body: PayoutBody, reply: '`{}`；只保存 `classify` 这一种（1 微信，2 支付宝，3 银行卡）' },
+  {
+    method: 'POST', path: '/user/sell/log/add', keys: ['withdraw'], summary: '余额提出', body: WithdrawBody,
+    reply: '`{}`；金额从余额转入冻结，打款或拒绝后结清', notes: '每次至少 100 元，北京时间每天一次，须已保存该方式的收款账户；`safe` 为支付密码键盘的结果',
+  },
+]
