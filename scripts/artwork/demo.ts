@@ -2,7 +2,7 @@
 // banners, gift packs, want-buy notices, merchants, avatars and the pop-up.
 
 import type { SeedCategory } from '../../server/src/db/catalogue'
-import type { Job } from './draw'
+import type { Job } from './job'
 import { goodsBody, goodsPicture, sharedDefs } from './goods'
 import { BLUE, RED, TEAL, button, circle, ellipse, g, leaf, linear, path, rect, seeded, shade, sparkle, svg, text } from './lib'
 import * as p from './products'

@@ -11,18 +11,10 @@ import { avatars, banners, categories, notices, popup, shopTypes, shops } from '
 import { goodsPicture, hasArt } from './goods'
 import * as demo from './demo'
 import * as fixed from './fixed'
+import type { Job } from './job'
 
 const STATIC = join(dirname(fileURLToPath(import.meta.url)), '../../server/static')
 
-export interface Job {
-  /** path under server/static/ */
-  file: string
-  w: number
-  h: number
-  svg: string
-  /** JPEG quality; PNG keeps transparency, SVG is written as it is */
-  quality?: number
-}
 
 /**
  * The browser draws losslessly; the encoding for a phone is ours: JPEG through

@@ -1,6 +1,6 @@
 // The image host's fixed pictures, which the client asks for by file name.
 
-import type { Job } from './draw'
+import type { Job } from './job'
 import { BLUE, BLUE_DARK, RED, TEAL, button, circle, ellipse, g, leaf, linear, path, rect, seeded, shade, sparkle, svg, text } from './lib'
 import { sharedDefs } from './goods'
 import * as p from './products'
