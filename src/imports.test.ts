@@ -30,7 +30,9 @@ function resolveIn(tree: Tree, from: string, specifier: string): string | null {
   if (bare.startsWith('@/')) base = bare.slice(2)
   else if (bare.startsWith('.')) base = posix.join(posix.dirname(from), bare)
   else return null
-  return [base, `${base}.ts`, `${base}.vue`, `${base}/index.ts`].find((p) => tree.has(p)) ?? null
+  // node-style ESM names the compiled file: "./x.js" is ./x.ts
+  const asTs = base.endsWith('.js') ? `${base.slice(0, -3)}.ts` : base
+  return [base, asTs, `${base}.ts`, `${base}.vue`, `${base}/index.ts`].find((p) => tree.has(p)) ?? null
 }
 
 /**
@@ -97,6 +99,18 @@ describe('the import circle finder', () => {
     },
   ])('$name', ({ files, found }) => {
     expect(circles(importGraph(tree(files)))).toEqual(found)
+  })
+})
+
+describe('the scripts', () => {
+  const graph = importGraph(readTree(posix.join(SRC.replaceAll('\\', '/'), '../scripts')))
+
+  it('are read whole, node-style .js names included', () => {
+    expect(graph.get('attack.ts')).toEqual(expect.arrayContaining(['attack/guessing.ts']))
+  })
+
+  it('have no import circle', () => {
+    expect(circles(graph)).toEqual([])
   })
 })
 
