@@ -1,7 +1,10 @@
-import { execFileSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+
+// zbarimg's image library looks for the system's message bus on every run; where there is none it says so on stderr.
+const BUS_NOISE = /^Connection (Error \(.*\)|Null)$/
 
 /** Reads a PNG data address's QR code with zbarimg, a decoder of its own, not the one that drew it. */
 export function decodeQr(dataUrl: string): string {
@@ -11,7 +14,15 @@ export function decodeQr(dataUrl: string): string {
   try {
     const file = join(dir, 'code.png')
     writeFileSync(file, Buffer.from(m[1], 'base64'))
-    return execFileSync('zbarimg', ['--raw', '-q', file], { encoding: 'utf8' }).trim()
+    const run = spawnSync('zbarimg', ['--raw', '-q', file], { encoding: 'utf8' })
+    if (run.error) throw run.error
+    const said = run.stderr
+      .split('\n')
+      .filter((l) => l.trim() && !BUS_NOISE.test(l.trim()))
+      .join('\n')
+    if (run.status !== 0) throw new Error(`zbarimg exited ${run.status}${said ? `: ${said}` : ''}`)
+    if (said) process.stderr.write(`${said}\n`)
+    return run.stdout.trim()
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
-import { Swipe } from 'vant'
+import { defineComponent, h, nextTick } from 'vue'
+import { Swipe, type SwipeInstance } from 'vant'
 import { installPlatform } from '@/platform/services/registry'
 import { createFakePlatform, type FakePlatform } from '@/test/fakePlatform'
 import { createStore, installStore } from '@/common/store'
@@ -14,6 +14,7 @@ import TabBar from './TabBar/TabBar.vue'
 import IconText from './IconText/IconText.vue'
 import { scale } from '@/platform/framework/scale'
 import { peekOffsets } from './SwiperBanner/slides'
+import { PageContext, providePage } from '@/platform/framework/lifecycle'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -75,12 +76,36 @@ describe('BottomPopup', () => {
 })
 
 describe('SwiperBanner', () => {
+  // The banner lives on a page: it measures itself again whenever that page shows.
+  function onPage(props: Record<string, unknown>, page = new PageContext('/pages/front/front', {})) {
+    const Host = defineComponent({
+      setup() {
+        providePage(page)
+        return () => h(SwiperBanner, props)
+      },
+    })
+    return mount(Host).findComponent(SwiperBanner)
+  }
   // The carousel starts once the screen has been drawn.
   const started = (w: VueWrapper) => vi.waitFor(() => expect(w.findComponent(Swipe).exists()).toBe(true))
 
+  it.each([
+    ['before the screen is drawn', false],
+    ['once the carousel runs', true],
+  ])('%s the first slide is fetched first, at the size drawn, and the others wait', async (_when, live) => {
+    fake.screen = { width: 375, pixelRatio: 2 }
+    const slides = ['b1', 'b2', 'b3'].map((n) => ({ pic: `/static/demo/banner/${n}.jpg` }))
+    const w = onPage({ bannerDetail: slides, imgKey: 'pic', bannerH: 160 })
+    if (live) await started(w)
+    const shown = w.findAll('img.slide-img').map((i) => ({ src: i.attributes('src'), loading: i.attributes('loading'), priority: i.attributes('fetchpriority') }))
+    expect(shown.length).toBe(live ? 3 : 1)
+    expect(shown[0]).toEqual({ src: '/static/demo/banner/b1.jpg?x-oss-process=image/resize,m_fill,w_960,h_410/format,webp', loading: live ? 'eager' : undefined, priority: 'high' })
+    for (const later of shown.slice(1)) expect([later.loading, later.priority]).toEqual(['lazy', 'auto'])
+  })
+
   it('until the screen is drawn the first slide stands in for the carousel, and a tap on it still reports that slide', async () => {
     const slides = [{ pic: '/p1.png' }, { pic: '/p2.png' }]
-    const w = mount(SwiperBanner, { props: { bannerDetail: slides, imgKey: 'pic' } })
+    const w = onPage({ bannerDetail: slides, imgKey: 'pic' })
     expect(w.findComponent(Swipe).exists()).toBe(false)
     expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['/p1.png'])
     await w.find('.slide').trigger('click')
@@ -90,7 +115,7 @@ describe('SwiperBanner', () => {
   })
 
   it('the digit indicator counts 1/3, 2/3, 3/3 and 1/3 again after the wrap', async () => {
-    const w = mount(SwiperBanner, { props: { bannerDetail: ['a.png', 'b.png', 'c.png'], dotsType: 'digit' } })
+    const w = onPage({ bannerDetail: ['a.png', 'b.png', 'c.png'], dotsType: 'digit' })
     await started(w)
     const seen = [w.find('.digit').text()]
     for (const i of [1, 2, 0]) {
@@ -103,7 +128,7 @@ describe('SwiperBanner', () => {
   })
 
   it('draws no slide while the list is empty; the digit then reads 0/0', () => {
-    const w = mount(SwiperBanner, { props: { bannerDetail: [], dotsType: 'digit' } })
+    const w = onPage({ bannerDetail: [], dotsType: 'digit' })
     expect(w.findAll('img')).toHaveLength(0)
     expect(w.find('.digit').text()).toBe('0/0')
   })
@@ -112,7 +137,7 @@ describe('SwiperBanner', () => {
     [['a.png'], ['#12E0CC']],
     [['a.png', 'b.png', 'c.png'], ['#12E0CC', 'rgba(1, 2, 3, 0.5)', 'rgba(1, 2, 3, 0.5)']],
   ])('the dot indicator draws one dot per slide: %j', async (bannerDetail, colours) => {
-    const w = mount(SwiperBanner, { props: { bannerDetail, indicatorColor: '#12E0CC', noIndicatorColor: 'rgba(1, 2, 3, 0.5)' } })
+    const w = onPage({ bannerDetail, indicatorColor: '#12E0CC', noIndicatorColor: 'rgba(1, 2, 3, 0.5)' })
     await started(w)
     expect(w.findAll('.dot').map((d) => (d.element as HTMLElement).style.background)).toEqual(colours)
   })
@@ -121,12 +146,12 @@ describe('SwiperBanner', () => {
     // happy-dom lays nothing out: give every box a width for the carousel to measure
     const width = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(300)
     try {
-      const w = mount(SwiperBanner, { props: { bannerDetail: ['a.png', 'b.png', 'c.png', 'd.png'], previousNext: 20, autoPlay: false } })
+      const w = onPage({ bannerDetail: ['a.png', 'b.png', 'c.png', 'd.png'], previousNext: 20, autoPlay: false })
       await started(w)
       await vi.waitFor(() => expect(w.findAll('.slide').map((s) => (s.element as HTMLElement).style.transform)).toEqual(['', '', '', 'translateX(-1200px)']))
       const box = w.findComponent(Swipe).element as HTMLElement
       expect([box.style.margin, box.style.overflow]).toEqual(['0px 1.25rem', 'visible'])
-      const plain = mount(SwiperBanner, { props: { bannerDetail: ['a.png', 'b.png', 'c.png'], autoPlay: false } })
+      const plain = onPage({ bannerDetail: ['a.png', 'b.png', 'c.png'], autoPlay: false })
       await started(plain)
       expect((plain.findComponent(Swipe).element as HTMLElement).style.margin).toBe('')
     } finally {
@@ -148,16 +173,30 @@ describe('SwiperBanner', () => {
 
   it('takes the picture from imgKey and reports the tapped slide, or previews when asked', async () => {
     const slides = [{ pic: '/p1.png', way: 1 }, { pic: '', way: 2 }]
-    const w = mount(SwiperBanner, { props: { bannerDetail: slides, imgKey: 'pic' } })
+    const w = onPage({ bannerDetail: slides, imgKey: 'pic' })
     await started(w)
     expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['/p1.png', ''])
     await w.findAll('.slide')[0]?.trigger('click')
     expect(w.emitted('changeSwiper')).toEqual([[slides[0]]])
-    const p = mount(SwiperBanner, { props: { bannerDetail: ['/a.png', '/b.png'], preview: true } })
+    const p = onPage({ bannerDetail: ['/a.png', '/b.png'], preview: true })
     await started(p)
     await p.findAll('.slide')[1]?.trigger('click')
     expect(p.emitted('changeSwiper')).toBeUndefined()
     expect(fake.previews).toEqual([{ urls: ['/a.png', '/b.png'], start: 1 }])
+  })
+
+  it('measures the carousel again each time its page comes back on top', async () => {
+    const page = new PageContext('/pages/front/front', {})
+    const w = onPage({ bannerDetail: ['a.png', 'b.png'], autoPlay: false }, page)
+    await started(w)
+    page.didMount()
+    const resize = vi.spyOn(w.findComponent(Swipe).vm as unknown as SwipeInstance, 'resize')
+    page.show()
+    await nextTick()
+    page.hide()
+    page.show()
+    await nextTick()
+    expect(resize).toHaveBeenCalledTimes(2)
   })
 })
 

@@ -1,9 +1,19 @@
-import { afterEach } from 'vitest'
+import { afterEach, beforeEach } from 'vitest'
 import { resetPages } from '@/platform/framework/navigation'
 import { unmountAll } from './mountPage'
+import { endConsole, startConsole } from './console'
+
+beforeEach(() => {
+  startConsole()
+})
 
 afterEach(() => {
-  unmountAll()
-  resetPages()
-  document.body.innerHTML = ''
+  try {
+    unmountAll()
+    resetPages()
+    document.body.innerHTML = ''
+  } finally {
+    // last, so that what closing the pages writes counts too
+    endConsole()
+  }
 })

@@ -28,7 +28,7 @@ async function open(query: Record<string, unknown> = {}, reply: unknown = listin
 
 const asked = (app: Mounted) => app.fake.requestsTo('/user/goods/list').map((r) => r.data as ListQuery)
 const shown = (app: Mounted) => app.topEl().querySelectorAll('.good').length
-const chips = (app: Mounted) => [...app.topEl().querySelectorAll('.chip')].map((c) => c.textContent?.trim())
+const chips = (app: Mounted) => [...app.topEl().querySelectorAll('.chip-text')].map((c) => c.textContent?.trim())
 const el = (app: Mounted, sel: string) => app.topEl().querySelector<HTMLElement>(sel)
 async function tap(app: Mounted, text: string) {
   const b = [...app.topEl().querySelectorAll<HTMLElement>('button')].find((x) => x.textContent?.trim() === text)
@@ -105,18 +105,18 @@ describe('keyword search and history', () => {
     vi.useFakeTimers()
     try {
       const app = await open({}, listing(3), ['米', '茶', '油'])
-      const chip = app.topEl().querySelectorAll<HTMLElement>('.chip')[1]
+      const chip = app.topEl().querySelectorAll<HTMLElement>('.chip-text')[1]
       chip?.dispatchEvent(new Event('pointerdown'))
       vi.advanceTimersByTime(600)
       chip?.click()
       await app.settle()
-      expect(app.topEl().querySelectorAll('.chip-del')).toHaveLength(1)
+      expect(app.topEl().querySelectorAll('.chip-delete')).toHaveLength(1)
       expect(asked(app)).toEqual([])
-      el(app, '.chip-del')?.click()
+      el(app, '.chip-delete')?.click()
       await app.settle()
       expect(chips(app)).toEqual(['米', '油'])
       expect(asked(app)).toEqual([])
-      el(app, '.bin')?.click()
+      el(app, '.trash')?.click()
       await app.settle()
       expect(chips(app)).toEqual([])
       expect(app.fake.store.get('searchHistory')).toBe('[]')

@@ -125,13 +125,8 @@ export function useGoodsSearch() {
     search('')
   }
 
-  function longPress(p: number): void {
-    deleteIndex.value = deleteIndex.value === p ? null : p
-  }
-
-  function deleteMarked(): void {
-    const text = deleteIndex.value === null ? undefined : history.value[deleteIndex.value]
-    if (text !== undefined) store.commit('base/delete_searchHistory', text)
+  function deleteHistory(text: string): void {
+    store.commit('base/delete_searchHistory', text)
     deleteIndex.value = null
   }
 
@@ -146,6 +141,6 @@ export function useGoodsSearch() {
 
   return {
     title, categoryId, searchContent, name, pages, goodsList, current, finish, loading, rank, sortType, showHistory, focus, deleteIndex, history,
-    search, clear, sort, reachBottom, refresh, open, longPress, deleteMarked, emptyHistory, toggleLayout,
+    search, clear, sort, reachBottom, refresh, open, deleteHistory, emptyHistory, toggleLayout,
   }
 }

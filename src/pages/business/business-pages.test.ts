@@ -6,7 +6,7 @@ import { REFUSED } from '@/test/fakeLocation'
 import { mountPage, settle } from '@/test/mountPage'
 import { GEOCODER, LIST, TYPES, names, pagesAsked, reachBottom, script, shop, shops } from './business.test'
 import { slidesOf, snapshotOf } from './detail'
-import { LONG_PRESS_MS } from './longPress'
+import { LONG_PRESS_MS } from '@/components/SearchHistory/longPress'
 import { withoutFaults } from '@/test/withoutFaults'
 
 const TYPE_PAGE = '/pages/business/business2'

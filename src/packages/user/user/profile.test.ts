@@ -3,7 +3,8 @@ import { navigateBack, navigateTo, pageState, topPage } from '@/platform/framewo
 import { failure, ok, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage, type Mounted } from '@/test/mountPage'
 import { expectStanding, WRONG_SHAPES } from '@/test/shapes'
-import { buildAreaTree, codesOf, dateText, splitLocation } from './areaTree'
+import { dateText, splitLocation } from './profileFields'
+import { pictureOf } from '@/test/pictures'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -261,29 +262,7 @@ describe('field editor', () => {
   })
 })
 
-describe('area tree and field texts', () => {
-  it('nests cities by 2 and counties by 4 code digits, in code order; a level with nothing below ends there', () => {
-    const tree = buildAreaTree(areaFile)
-    expect(tree.map((p) => p.text)).toEqual(['北京市', '浙江省'])
-    const zj = tree[1]
-    expect(zj?.children?.map((c) => c.text)).toEqual(['杭州市', '宁波市', '无县市'])
-    expect(zj?.children?.[0]?.children?.map((c) => c.text)).toEqual(['上城区', '西湖区'])
-    expect(zj?.children?.[2]?.children).toBeUndefined()
-  })
-
-  it.each([null, 5, 'x', [], { province_list: [], city_list: 5 }, { province_list: { '1': '坏', '110000': 3 } }])('a file %j gives an empty tree, never a fault', (file) => {
-    expect(buildAreaTree(file)).toEqual([])
-  })
-
-  it.each([
-    [['浙江省', '杭州市', '西湖区'], ['330000', '330100', '330106']],
-    [['浙江省', '杭州市', ''], ['330000', '330100']],
-    [['浙江省', '苏州市', '姑苏区'], ['330000']],
-    [[], []],
-  ])('the picker starts at %j → %j', (names, codes) => {
-    expect(codesOf(buildAreaTree(areaFile), names)).toEqual(codes)
-  })
-
+describe('field texts', () => {
   it.each([
     ['浙江省/杭州市/西湖区', ['浙江省', '杭州市', '西湖区']],
     ['北京市/北京市/', ['北京市', '北京市', '']],
@@ -331,7 +310,7 @@ describe('settings and the team group page', () => {
     expect(app.fake.lastToast()).toBe('请上传群二维码')
     app.topEl().querySelector<HTMLElement>('.upload')?.click()
     await app.settle()
-    expect(app.topEl().querySelector('.qr')?.getAttribute('src')).toBe('/oss/other/qr.png')
+    expect(pictureOf(app.topEl().querySelector('.qr')?.getAttribute('src'))).toBe('/oss/other/qr.png')
     await tapRow(app, '保存')
     expect(app.fake.requestsTo(API.setHeadPic).map((r) => r.data)).toEqual([{ headPic: '/oss/other/qr.png' }])
     expect(app.top()).toBe('/packages/user/user/setting')
@@ -340,7 +319,7 @@ describe('settings and the team group page', () => {
 
   it('the about page shows its picture', async () => {
     const app = await mountPage('/packages/user/user/about-us', {}, (f) => script(f))
-    expect(app.topEl().querySelector('img.pic')?.getAttribute('src')).toBe('/static/about-us.jpg')
+    expect(pictureOf(app.topEl().querySelector('img.pic')?.getAttribute('src'))).toBe('/static/about-us.jpg')
   })
 })
 
