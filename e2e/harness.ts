@@ -18,7 +18,7 @@ export function smsCode(): string {
   return inject('smsCode')
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH
   if (fromEnv) return fromEnv
   for (const name of ['chromium', 'chromium-browser']) {

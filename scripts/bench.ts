@@ -2,7 +2,8 @@
  * Size benchmark: builds the client, opens the home page in Chromium and
  * sums the gzip size of every script and style sheet it loads; also lists
  * the chunk of every page under packages/. Prints the figures against the
- * budgets and exits non-zero when one is over.
+ * budgets and exits non-zero when one is over. Then runs the listing
+ * (bench-listing.ts) and the long session (bench-session.ts) on that build.
  */
 import { spawnSync, execFileSync } from 'node:child_process'
 import { createServer } from 'node:http'
@@ -86,7 +87,26 @@ for (const f of pageFiles) {
   }
 }
 console.log(`Largest packages/ page chunk: ${kib(biggest)} (budget ${kib(PAGE_BUDGET)})`)
+
+// The service worker is fetched after the first page is drawn; it then fetches its precache list.
+const sw = join(out, 'sw.js')
+if (existsSync(sw)) {
+  const precache = [...readFileSync(sw, 'utf8').matchAll(/"url":"([^"]+)"/g)].map((m) => m[1] ?? '')
+  console.log(`Service worker: ${kib(gz(sw))} gzip (sw.js, ${kib(statSync(sw).size)})`)
+  let raw = 0
+  let zipped = 0
+  for (const url of precache.sort()) {
+    const file = join(out, url)
+    const size = existsSync(file) ? statSync(file).size : 0
+    raw += size
+    zipped += existsSync(file) ? gz(file) : 0
+    console.log(`  ${kib(size).padStart(10)}  ${url}`)
+  }
+  console.log(`  ${kib(raw).padStart(10)}  precache, ${precache.length} files (${kib(zipped)} gzip)`)
+}
 // The listing of 200 goods paged to its end, on the same build.
 if (spawnSync('npx', ['tsx', join(root, 'scripts', 'bench-listing.ts'), out], { cwd: root, stdio: 'inherit' }).status !== 0) over = true
+// A long session of goods details on the same build: the heap after each 50 visits.
+if (spawnSync('npx', ['tsx', join(root, 'scripts', 'bench-session.ts'), out], { cwd: root, stdio: 'inherit' }).status !== 0) over = true
 console.log(over ? 'OVER BUDGET' : 'within budget')
 process.exit(over ? 1 : 0)

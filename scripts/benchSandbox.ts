@@ -33,12 +33,13 @@ export function chromiumPath(): string {
   throw new Error('chromium not found: install it or set CHROMIUM_PATH')
 }
 
-export async function startBenchSandbox(opts: { client: boolean }): Promise<BenchSandbox> {
+/** `clientDir`: a client built already (by `npm run bench`), served as it is. */
+export async function startBenchSandbox(opts: { client: boolean; clientDir?: string }): Promise<BenchSandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-data-'))
   const keys = ensureKeys(dataDir)
   // One build folder per key would rebuild every run; the key is what changes, so build into one folder and let the stamp decide.
-  const clientDir = join(PROJECT_ROOT, '.e2e-tmp', 'bench-sandbox-dist')
-  if (opts.client) await ensureClient({ outDir: clientDir, publicPem: keys.publicPem, mapKey: DEFAULT_MAP_KEY })
+  const clientDir = opts.clientDir ?? join(PROJECT_ROOT, '.e2e-tmp', 'bench-sandbox-dist')
+  if (opts.client && !opts.clientDir) await ensureClient({ outDir: clientDir, publicPem: keys.publicPem, mapKey: DEFAULT_MAP_KEY })
   // The load comes from one address, and autocannon keeps sending on a socket
   // the server asked to close after its thousandth request (Node answers 503 then).
   const app = await buildApp({

@@ -1,10 +1,39 @@
 import type { Plugin } from 'vite'
+import { privacyPrompt } from '../src/common/content/privacyPrompt.ts'
+import { DESIGN_WIDTH, MAX_COLUMN } from '../src/platform/framework/scale.ts'
+
+/** The id of the prompt drawn by the page itself; the live prompt removes it once mounted. */
+export const FIRST_RUN_PROMPT_ID = 'first-run-prompt'
+
+const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/**
+ * The first step of the privacy prompt as the dialog draws it, with the
+ * dialog's own scope attribute so that its built styles apply. The links
+ * and buttons do nothing yet: the live dialog takes over once the bundle runs.
+ */
+export function promptMarkup(scope: string): string {
+  const p = privacyPrompt.paragraphs
+  const a = (text: string) => `<a>${escapeHtml(text)}</a>`
+  const v = scope ? ` ${scope}` : ''
+  return (
+    `<div id="${FIRST_RUN_PROMPT_ID}"><div class="consent-mask"${v}></div>` +
+    `<div role="dialog" aria-modal="true" aria-label="${escapeHtml(privacyPrompt.title)}" class="consent"${v}>` +
+    `<h2 class="consent-title"${v}>${escapeHtml(privacyPrompt.title)}</h2>` +
+    `<div class="consent-body"${v}><div>` +
+    `<p>${escapeHtml(p.first.before)}${a(p.first.link1)}${escapeHtml(p.first.middle)}${a(p.first.link2)}${escapeHtml(p.first.after)}</p>` +
+    `<p>${escapeHtml(p.second)}</p><p>${escapeHtml(p.third)}</p></div></div>` +
+    `<div class="consent-actions"${v}><button type="button" class="consent-cancel"${v}>${escapeHtml(privacyPrompt.refuse)}</button>` +
+    `<button type="button" class="consent-confirm"${v}>${escapeHtml(privacyPrompt.accept)}</button></div></div></div>`
+  )
+}
 
 /**
  * Vite plugin: on a first visit the privacy prompt is the first thing drawn,
- * yet its chunk is only asked for once the main bundle has run. A small
- * inline script in the page asks for it alongside the bundle, and only when
- * the prompt has not been accepted, so returning members load nothing more.
+ * yet it would wait on the main bundle. On a first visit only (the prompt not
+ * accepted) small inline scripts draw the prompt's first step in the page
+ * itself, with its built styles, and ask for the bundle and the prompt's
+ * chunk after that first paint; returning members load nothing more.
  */
 export function firstRunPreload(entry: string, flagKey: string): Plugin {
   return {
@@ -20,8 +49,43 @@ export function firstRunPreload(entry: string, flagKey: string): Plugin {
           ['modulepreload', chunk.fileName, ''],
         ]
         const script = `(function(){try{if(localStorage.getItem(${JSON.stringify(flagKey)})==='true')return}catch(e){}` +
-          `${JSON.stringify(links)}.forEach(function(l){var e=document.createElement('link');e.rel=l[0];e.href='./'+l[1];e.crossOrigin='';if(l[2])e.as=l[2];document.head.appendChild(e)})})()`
-        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
+          `requestAnimationFrame(function(){setTimeout(function(){${JSON.stringify(links)}.forEach(function(l){var e=document.createElement('link');e.rel=l[0];e.href='./'+l[1];e.crossOrigin='';if(l[2])e.as=l[2];document.head.appendChild(e)})},0)})})()`
+        // The prompt's text is what a first visit sees first: drawn by the page at its first paint,
+        // with the dialog's built styles inline and the root size the app sets, not after the bundle has run.
+        const css = [...(chunk.viteMetadata?.importedCss ?? [])]
+          .map((f) => ctx.bundle?.[f])
+          .map((a) => (a && a.type === 'asset' ? String(a.source) : ''))
+          .join('')
+        const scope = /data-v-[0-9a-f]+/.exec(css)?.[0] ?? ''
+        const early = `(function(){try{if(localStorage.getItem(${JSON.stringify(flagKey)})==='true')return}catch(e){}` +
+          `document.documentElement.style.fontSize=16*Math.min(innerWidth,${MAX_COLUMN})/${DESIGN_WIDTH}+'px';` +
+          `var s=document.createElement('style');s.textContent=${JSON.stringify(css)};document.head.appendChild(s);` +
+          `document.body.insertAdjacentHTML('afterbegin',${JSON.stringify(promptMarkup(scope))})})()`
+        // On a first visit the bundle and the prompt's chunk are asked for after the prompt's first paint,
+        // so that the paint waits on neither; returning members load the bundle at once, as before.
+        const bundle = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+        if (css && bundle) {
+          const src = JSON.stringify(bundle[1])
+          html = html.replace(bundle[0], '')
+          const start = `(function(){function go(){var e=document.createElement('script');e.type='module';e.crossOrigin='';e.src=${src};document.head.appendChild(e)}` +
+            `var first=!!document.getElementById(${JSON.stringify(FIRST_RUN_PROMPT_ID)});` +
+            `if(first)requestAnimationFrame(function(){setTimeout(go,0)});else go()})()`
+          return {
+            html,
+            tags: [
+              { tag: 'script', children: script, injectTo: 'head' },
+              { tag: 'script', children: early.replace(/<\//g, '<\\/'), injectTo: 'body-prepend' },
+              { tag: 'script', children: start, injectTo: 'body' },
+            ],
+          }
+        }
+        return {
+          html,
+          tags: [
+            { tag: 'script', children: script, injectTo: 'head' },
+            ...(css ? [{ tag: 'script', children: early.replace(/<\//g, '<\\/'), injectTo: 'body-prepend' as const }] : []),
+          ],
+        }
       },
     },
   }

@@ -1,9 +1,12 @@
 /**
  * Lighthouse mobile audit (simulated throttling) of the tab pages and the main
  * shopping screens against a sandbox of its own, each run LH_RUNS times
- * (3 unless told). Prints one table of medians: performance, accessibility,
- * LCP, TBT, CLS and the gzip size of the scripts and styles the page loaded,
- * and exits non-zero when a figure is over its budget.
+ * (3 unless told), cold (nothing cached: a first visit, or signed in with the
+ * prompt accepted but no file of the app kept) and warm (a returning member,
+ * every screen seen before). Prints a table of medians for each: performance,
+ * accessibility, LCP, TBT, CLS, the gzip size of the scripts and styles the
+ * page loaded and the bytes that had arrived by the LCP, and exits non-zero
+ * when a figure is over its budget.
  *   npm run bench:lighthouse [-- page-name ...]
  */
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -26,15 +29,23 @@ interface Budget {
   tbt: number
   cls: number
   bytes?: number
+  /** Bytes transferred by the time of the (observed) LCP. */
+  byLcp?: number
 }
 const HOME: Budget = { performance: 100, accessibility: 100, lcp: 1500, tbt: 50, cls: 0.02, bytes: 80 * KIB }
 const SCREEN: Budget = { performance: 95, accessibility: 95, tbt: 100, cls: 0.02 }
+// Cold: the tabs as fast as when warm; the screens that wait on a reply and its pictures a little slower.
+const COLD_HOME: Budget = { performance: 100, accessibility: 100, lcp: 1500, tbt: 50, cls: 0.02, byLcp: 150 * KIB }
+const COLD_TAB: Budget = { performance: 100, accessibility: 95, lcp: 1500, tbt: 100, cls: 0.02 }
+const COLD_SCREEN: Budget = { performance: 98, accessibility: 95, lcp: 2000, tbt: 100, cls: 0.02 }
 
 interface Target {
   name: string
   path: string
   /** A first visit: no stored state, the privacy prompt; otherwise a signed-in returning member. */
   fresh?: boolean
+  /** Nothing of the app in the browser's cache (a first visit is always cold). */
+  cold?: boolean
   budget: Budget
 }
 
@@ -45,6 +56,7 @@ interface Figures {
   tbt: number
   cls: number
   bytes: number
+  byLcp: number
 }
 
 const sandbox = await startBenchSandbox({ client: true })
@@ -62,8 +74,7 @@ const firstSort = sorts.list.find((c) => c.second.length > 0) ?? sorts.list[0]
 const goods = await api<{ list: { gid: number }[] }>('/user/goods/list?page=1&size=1')
 const gid = goods.list[0]?.gid ?? 1
 
-const targets: Target[] = [
-  { name: 'home, first visit', path: '/#/pages/front/front', fresh: true, budget: HOME },
+const warm: Target[] = [
   { name: 'home, returning', path: '/#/pages/front/front', budget: HOME },
   { name: 'category', path: '/#/pages/category/category', budget: SCREEN },
   { name: 'business', path: '/#/pages/business/business', budget: SCREEN },
@@ -72,6 +83,12 @@ const targets: Target[] = [
   { name: 'goods listing', path: `/#/packages/goods/search?id=${firstSort?.id ?? 1}&name=${encodeURIComponent(firstSort?.name ?? '')}`, budget: SCREEN },
   { name: 'goods detail', path: `/#/packages/goods/good-detail?gid=${gid}`, budget: SCREEN },
   { name: 'order creation', path: '/#/packages/order/create-order', budget: SCREEN },
+]
+const TABS = ['home, returning', 'category', 'business', 'cart', 'me']
+const targets: Target[] = [
+  { name: 'home, first visit', path: '/#/pages/front/front', fresh: true, cold: true, budget: COLD_HOME },
+  ...warm.map((t) => ({ ...t, name: t.name.replace('returning', 'member'), cold: true, budget: t.name === 'home, returning' ? COLD_HOME : TABS.includes(t.name) ? COLD_TAB : COLD_SCREEN })),
+  ...warm,
 ]
 const only = process.argv.slice(2)
 const chosen = only.length ? targets.filter((t) => only.some((o) => t.name.includes(o))) : targets
@@ -90,10 +107,22 @@ const profile = mkdtempSync(join(tmpdir(), 'lh-profile-'))
     localStorage.setItem('privacyAccepted', 'true')
     localStorage.setItem('token', JSON.stringify(t))
   }, token)
-  for (const t of targets.filter((x) => !x.fresh)) {
+  for (const t of warm) {
     await page.goto(`${base}${t.path}`)
     await page.reload({ waitUntil: 'networkidle' })
   }
+  await ctx.close()
+}
+// The cold member: the same stored state, set from a page of the origin that is not the app, so no file of the app is cached.
+const coldProfile = mkdtempSync(join(tmpdir(), 'lh-cold-'))
+{
+  const ctx = await chromium.launchPersistentContext(coldProfile, { executablePath: chrome, headless: true, args: ['--disable-gpu', '--disable-background-networking'] })
+  const page = await ctx.newPage()
+  await page.goto(`${base}/api/no-such-page`)
+  await page.evaluate((t) => {
+    localStorage.setItem('privacyAccepted', 'true')
+    localStorage.setItem('token', JSON.stringify(t))
+  }, token)
   await ctx.close()
 }
 
@@ -110,12 +139,14 @@ async function gzipOf(url: string): Promise<number> {
 interface NetworkItem {
   url: string
   resourceType?: string
+  transferSize?: number
+  networkEndTime?: number
 }
 
 // Every run starts from its own copy of the member's profile: the same state each time, and no lock left by the last browser.
 async function auditOnce(t: Target): Promise<Figures> {
   const copy = t.fresh ? null : mkdtempSync(join(tmpdir(), 'lh-run-'))
-  if (copy) cpSync(profile, copy, { recursive: true })
+  if (copy) cpSync(t.cold ? coldProfile : profile, copy, { recursive: true })
   try {
     return await auditWith(t, copy)
   } finally {
@@ -133,12 +164,17 @@ async function auditWith(t: Target, userDataDir: string | null): Promise<Figures
     if (!result) throw new Error(`no Lighthouse result for ${t.name}`)
     const lhr = result.lhr
     // the last run of each page, for a closer look at its tasks
-    writeFileSync(join(PROJECT_ROOT, '.e2e-tmp', `lighthouse-${t.name.replace(/[^a-z]+/g, '-')}.json`), JSON.stringify(lhr))
+    writeFileSync(join(PROJECT_ROOT, '.e2e-tmp', `lighthouse-${t.cold ? 'cold-' : ''}${t.name.replace(/[^a-z]+/g, '-')}.json`), JSON.stringify(lhr))
     const num = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN
     const details = lhr.audits['network-requests']?.details
     const items: NetworkItem[] = details && 'items' in details ? (details.items as NetworkItem[]) : []
     let bytes = 0
     for (const it of items) if (it.resourceType === 'Script' || it.resourceType === 'Stylesheet') bytes += await gzipOf(it.url)
+    const metrics = lhr.audits.metrics?.details
+    const observed = metrics && 'items' in metrics ? (metrics.items[0] as { observedLargestContentfulPaint?: number } | undefined) : undefined
+    const lcpAt = observed?.observedLargestContentfulPaint ?? Number.POSITIVE_INFINITY
+    let byLcp = 0
+    for (const it of items) if ((it.networkEndTime ?? 0) <= lcpAt) byLcp += it.transferSize ?? 0
     for (const [id, a] of Object.entries(lhr.audits)) {
       if (lhr.categories.accessibility?.auditRefs.some((r) => r.id === id && r.weight > 0) && a.score !== null && a.score < 1) {
         console.log(`  ${t.name}: accessibility audit failed: ${id} (${a.title})`)
@@ -151,6 +187,7 @@ async function auditWith(t: Target, userDataDir: string | null): Promise<Figures
       tbt: num('total-blocking-time'),
       cls: num('cumulative-layout-shift'),
       bytes,
+      byLcp,
     }
   } finally {
     await browser.kill()
@@ -174,6 +211,7 @@ try {
       tbt: median(runs.map((r) => r.tbt)),
       cls: median(runs.map((r) => r.cls)),
       bytes: median(runs.map((r) => r.bytes)),
+      byLcp: median(runs.map((r) => r.byLcp)),
     }
     const b = t.budget
     const over: string[] = []
@@ -183,16 +221,18 @@ try {
     if (!(f.tbt <= b.tbt)) over.push(`TBT > ${b.tbt} ms`)
     if (!(f.cls <= b.cls)) over.push(`CLS > ${b.cls}`)
     if (b.bytes !== undefined && f.bytes > b.bytes) over.push(`JS+CSS > ${b.bytes / KIB} KiB`)
+    if (b.byLcp !== undefined && f.byLcp > b.byLcp) over.push(`bytes by LCP > ${b.byLcp / KIB} KiB`)
     rows.push({ t, f, over })
     console.log(`${t.name}: TBT ${runs.map((r) => Math.round(r.tbt)).join(' / ')} ms`)
   }
 } finally {
   rmSync(profile, { recursive: true, force: true })
+  rmSync(coldProfile, { recursive: true, force: true })
   await sandbox.close()
 }
 
-const header = ['page', 'perf', 'a11y', 'LCP', 'TBT', 'CLS', 'JS+CSS gz', 'budget']
-const table = rows.map(({ t, f, over }) => [
+const header = ['page', 'perf', 'a11y', 'LCP', 'TBT', 'CLS', 'JS+CSS gz', 'by LCP', 'budget']
+const cells = (list: typeof rows) => list.map(({ t, f, over }) => [
   t.name,
   String(f.performance),
   String(f.accessibility),
@@ -200,15 +240,25 @@ const table = rows.map(({ t, f, over }) => [
   `${Math.round(f.tbt)} ms`,
   f.cls.toFixed(3),
   `${(f.bytes / KIB).toFixed(1)} KiB`,
+  `${(f.byLcp / KIB).toFixed(1)} KiB`,
   over.length ? `OVER: ${over.join(', ')}` : 'ok',
 ])
+const table = cells(rows)
 const widths = header.map((h, i) => Math.max(h.length, ...table.map((r) => (r[i] ?? '').length)))
-const line = (cells: string[]) => cells.map((c, i) => (i === 0 || i === cells.length - 1 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join('  ')
-console.log(`\nLighthouse mobile, median of ${RUNS} run(s)`)
-console.log(line(header))
-for (const r of table) console.log(line(r))
+const line = (cs: string[]) => cs.map((c, i) => (i === 0 || i === cs.length - 1 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join('  ')
+for (const cold of [true, false]) {
+  const part = rows.filter((r) => Boolean(r.t.cold) === cold)
+  if (part.length === 0) continue
+  console.log(`\nLighthouse mobile, ${cold ? 'cold (nothing cached)' : 'warm (returning member)'}, median of ${RUNS} run(s)`)
+  console.log(line(header))
+  for (const r of cells(part)) console.log(line(r))
+}
 console.log(
-  `budgets: home performance ${HOME.performance}, accessibility ${HOME.accessibility}, LCP ≤ ${(HOME.lcp ?? 0) / 1000} s, TBT ≤ ${HOME.tbt} ms, CLS ≤ ${HOME.cls}, JS+CSS ≤ ${(HOME.bytes ?? 0) / KIB} KiB; ` +
+  `cold budgets: home (visitor and member) performance 100, LCP ≤ 1.5 s, bytes by LCP ≤ ${(COLD_HOME.byLcp ?? 0) / KIB} KiB; category, business, cart, me performance 100, LCP ≤ 1.5 s; ` +
+    `goods listing, goods detail, order creation performance ≥ ${COLD_SCREEN.performance}, LCP ≤ ${(COLD_SCREEN.lcp ?? 0) / 1000} s; TBT and CLS as warm`,
+)
+console.log(
+  `warm budgets: home performance ${HOME.performance}, accessibility ${HOME.accessibility}, LCP ≤ ${(HOME.lcp ?? 0) / 1000} s, TBT ≤ ${HOME.tbt} ms, CLS ≤ ${HOME.cls}, JS+CSS ≤ ${(HOME.bytes ?? 0) / KIB} KiB; ` +
     `other screens performance ≥ ${SCREEN.performance}, accessibility ≥ ${SCREEN.accessibility}, TBT ≤ ${SCREEN.tbt} ms, CLS ≤ ${SCREEN.cls}`,
 )
 const anyOver = rows.some((r) => r.over.length > 0)

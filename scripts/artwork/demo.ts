@@ -386,17 +386,17 @@ export function popupJob(file: string): Job {
     const y = Math.round(60 + rnd() * 320)
     confetti += rect(x, y, 8, 14, colors[i % colors.length], 2, `opacity="0.8" transform="rotate(${Math.round(rnd() * 180)} ${x + 4} ${y + 7})"`)
   }
-  const coupon = (x: number, amount: string, rule: string) => g(rect(0, 0, 220, 110, '#FFF6E8', 14) + circle(0, 55, 12, '#E8321F') + circle(220, 55, 12, '#E8321F')
-    + path('M150 12 L150 98', 'none', 'stroke="#F2C9A8" stroke-width="2" stroke-dasharray="6 5"')
-    + text(76, 68, amount, { size: 44, fill: RED, anchor: 'middle', weight: 'bold' }) + text(186, 50, '优惠', { size: 18, fill: '#B3541E', anchor: 'middle' })
-    + text(186, 74, '券', { size: 18, fill: '#B3541E', anchor: 'middle' }) + text(76, 96, rule, { size: 14, fill: '#B3541E', anchor: 'middle' }), `translate(${x} 560)`)
+  // the pop-up opens the new members' gift listing: it shows that pack, not coupons the mall has none of
+  const item = (x: number, name: string, size: string) => g(rect(0, 0, 160, 96, '#FFF6E8', 14)
+    + text(80, 44, name, { size: 26, fill: RED, anchor: 'middle', weight: 'bold' }) + text(80, 76, size, { size: 18, fill: '#B3541E', anchor: 'middle' }), `translate(${x} 566)`)
   const body = rect(30, 40, 540, 730, 'url(#pp)', 40)
     + circle(300, 250, 230, '#FFE0A3', 'opacity="0.18"') + circle(300, 250, 160, '#FFE0A3', 'opacity="0.14"') + confetti
     + path('M150 70 L450 70 L430 130 L450 190 L150 190 L170 130Z', '#FFD166') + text(300, 146, '新人专享', { size: 48, fill: '#C0261A', anchor: 'middle', weight: 'bold', spacing: 6 })
     + text(300, 262, '好礼送不停', { size: 76, fill: W, anchor: 'middle', weight: 'bold', spacing: 4, stroke: '#C0261A', strokeWidth: 6 })
     + place(p.giftBox('#FFD166', RED), 300, 420, 0.62) + sparkle(170, 360, 16, W) + sparkle(440, 330, 12, W) + sparkle(460, 470, 9, W)
-    + coupon(60, '¥20', '无门槛使用') + coupon(320, '¥50', '满299可用')
-    + button(300, 722, 340, 72, '立即领取', '#FFD166', '#C0261A', 34)
+    + text(300, 536, '新人尝鲜礼包 每人限购一份', { size: 28, fill: W, anchor: 'middle', weight: 'bold' })
+    + item(50, '五常大米', '2.5kg') + item(220, '花生油', '1.8L') + item(390, '土鸡蛋', '15枚')
+    + button(300, 722, 340, 72, '去看看', '#FFD166', '#C0261A', 34)
   return {
     file, w: 600, h: 800,
     svg: svg(600, 800, body, linear('pp', [[0, '#FF7A52'], [1, '#E8321F']])),

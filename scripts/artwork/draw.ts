@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import sharp from 'sharp'
 import { avatars, banners, categories, notices, popup, shopTypes, shops } from '../../server/src/db/catalogue'
+import { applicationShop } from '../../server/src/db/merchants'
 import { goodsPicture, hasArt } from './goods'
 import * as demo from './demo'
 import * as fixed from './fixed'
@@ -53,7 +54,7 @@ function jobs(): Job[] {
   list.push(...demo.bannerJobs(banners.map((b) => fromStatic(b.pic))))
   list.push(...demo.noticeJobs(notices.flatMap((n) => n.pics.map(fromStatic))))
   list.push(...demo.shopTypeJobs(shopTypes.map((t) => ({ name: t.name, file: fromStatic(t.pic) }))))
-  list.push(...demo.shopJobs(shops.map((s) => ({ name: s.name, type: s.type, files: s.pics.map(fromStatic) }))))
+  list.push(...demo.shopJobs([...shops, applicationShop].map((s) => ({ name: s.name, type: s.type, files: s.pics.map(fromStatic) }))))
   list.push(...demo.avatarJobs(avatars.map(fromStatic)))
   list.push(demo.popupJob(fromStatic(popup)))
   list.push(...fixed.jobs())

@@ -1,6 +1,7 @@
 import type { ConfirmOptions, PaymentRequest, PaymentResult, PickedVideo, Platform, RequestOptions, ToastOptions, TransportReply, UploadOptions } from '@/platform/services/contract'
 import { createFakeLocation, createFakeVideo, type FakeLocation, type FakeVideo } from './fakeLocation'
 import { createFakeCanvas, createFakeWechat, type FakeCanvas, type FakeWechat } from './fakeCanvas'
+import { createFakeApp, type FakeApp } from './fakeApp'
 
 export type ScriptedReply = unknown | ((req: RequestOptions) => unknown)
 
@@ -47,6 +48,8 @@ export interface FakePlatform extends Platform {
   uploadReply: TransportReply
   confirmAnswer: boolean
   userAgent: string
+  /** The window as pictures see it: one CSS pixel a design point, one device pixel each unless a test says otherwise. */
+  screen: { width: number; pixelRatio: number }
   /** What the scanner reads next; null makes it fail as cancelled. */
   scanResult: string | null
   scans: { onlyFromCamera?: boolean }[]
@@ -68,6 +71,7 @@ export interface FakePlatform extends Platform {
   video: FakeVideo
   canvas: FakeCanvas
   wechat: FakeWechat
+  app: FakeApp
 }
 
 function pathOf(url: string): string {
@@ -102,6 +106,7 @@ export function createFakePlatform(): FakePlatform {
     uploadReply: { statusCode: 200, data: JSON.stringify({ url: 'other/x.png' }) },
     confirmAnswer: true,
     userAgent: 'Mozilla/5.0 (Linux; Android 13) Mobile',
+    screen: { width: 375, pixelRatio: 1 },
     scanResult: null,
     scans: [],
     pickedImages: ['blob:picked-1'],
@@ -204,6 +209,7 @@ export function createFakePlatform(): FakePlatform {
     device: {
       versionName: () => '1.0.18',
       userAgent: () => fake.userAgent,
+      screen: () => fake.screen,
       quit: () => {
         fake.quits += 1
         return fake.canQuit
@@ -258,6 +264,7 @@ export function createFakePlatform(): FakePlatform {
     video: createFakeVideo(),
     canvas: createFakeCanvas(),
     wechat: createFakeWechat(),
+    app: createFakeApp(),
   }
   return fake
 }

@@ -36,6 +36,9 @@ const shopPics = (n: number, count: 1 | 2 | 3 | 4) => {
 }
 const film = (n: number) => ({ video: `/static/demo/video/v${n}.webm` })
 
+/** The demo member's own application under review: a shop of the first type, with pictures of its own. */
+export const applicationShop = { name: '若溪手作烘焙', type: '餐饮美食', pics: ['/static/demo/shop/apply.jpg', '/static/demo/shop/apply-2.jpg'] }
+
 // [name, type, address, house, lat, lng, phone, intro, hours]
 type Row = [string, string, string, string, number, number, string, string, string]
 

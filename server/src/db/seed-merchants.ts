@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { hashSecretSync } from '../lib/passwords.js'
+import { applicationShop } from './merchants.js'
 
 /** The demo reviewer of merchant applications (role 6), signing in with the demo password. */
 export const REVIEWER_PHONE = '13700000006'
@@ -16,12 +17,13 @@ export function seedMerchants(db: Database, password: string, now: number): void
   )
   const applicant = db.prepare<[], { uid: number; superior: number | null }>(`SELECT uid, superior FROM members WHERE phone = '13900000003'`).get()
   const type = db.prepare<[], { id: number }>('SELECT id FROM shop_types ORDER BY sort, id LIMIT 1').get()
-  const pic = db.prepare<[], { pic: string; pics: string }>('SELECT pic, pics FROM shops ORDER BY id LIMIT 1').get()
-  if (!applicant || !type || !pic) return
+  if (!applicant || !type) return
+  const pic = { pic: applicationShop.pics[0] ?? '', pics: JSON.stringify(applicationShop.pics) }
   db.prepare(`INSERT INTO shops (uid, type_id, name, pic, pics, address, house, lat, lng, phone, describe, manage_content, binding_uid, license, status, created_at, updated_at)
-    VALUES (?, ?, '若溪手作烘焙', ?, ?, '杭州市西湖区文三路90号', '东部软件园1号楼底商', 30.2762, 120.1316, '13900000003', '手作欧包与生日蛋糕，当天现烤。', '欧包、蛋糕、咖啡', ?, ?, 1, ?, ?)`).run(
+    VALUES (?, ?, ?, ?, ?, '杭州市西湖区文三路90号', '东部软件园1号楼底商', 30.2762, 120.1316, '13900000003', '手作欧包与生日蛋糕，当天现烤。', '欧包、蛋糕、咖啡', ?, ?, 1, ?, ?)`).run(
     applicant.uid,
     type.id,
+    applicationShop.name,
     pic.pic,
     pic.pics,
     applicant.superior,

@@ -6,6 +6,7 @@ import { createFakePlatform, ok, type FakePlatform } from '@/test/fakePlatform'
 import { createStore, installStore } from '@/common/store'
 import type { TransportReply } from '@/platform/services/contract'
 import MulImgUpload from './MulImgUpload.vue'
+import { pictureOf } from '@/test/pictures'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -34,7 +35,7 @@ function holdUploads() {
   }
 }
 
-const tiles = (w: ReturnType<typeof mount>) => w.findAll('.tile:not(.add):not(.pending) img').map((i) => i.attributes('src'))
+const tiles = (w: ReturnType<typeof mount>) => w.findAll('.tile:not(.add):not(.pending) img').map((i) => pictureOf(i.attributes('src')))
 const lastUpdate = (w: ReturnType<typeof mount>) => (w.emitted('update') as string[][][] | undefined)?.at(-1)?.[0]
 
 describe('MulImgUpload', () => {

@@ -3,6 +3,7 @@ import { topPage } from '@/platform/framework/navigation'
 import { failure, ok, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage, type Mounted } from '@/test/mountPage'
 import { withoutFaults } from '@/test/withoutFaults'
+import { pictureOf } from '@/test/pictures'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -30,7 +31,7 @@ describe('logistics', () => {
     expect(app.fake.requestsTo('/user/order/query/logistic').map((r) => r.data)).toEqual([{ oid: 2025060112000001, id: 3 }])
     expect(app.fake.loadings).toEqual(['加载中'])
     expect(facts(app)).toEqual(['快递公司：顺丰速运', '快递编号：SF1234567890'])
-    expect(app.topEl().querySelector('.pic')?.getAttribute('src')).toBe('/static/logistics.png')
+    expect(pictureOf(app.topEl().querySelector('.pic')?.getAttribute('src'))).toBe('/static/logistics.png')
     expect(shown(app)).toEqual([
       [true, '【杭州市】快件已签收', '2025-06-02 10:00:00'],
       [false, '【杭州市】快件已到达【杭州转运中心】', '2025-06-01 20:00:00'],

@@ -4,6 +4,7 @@ import { failure, ok, type FakePlatform } from '@/test/fakePlatform'
 import { withoutFaults } from '@/test/withoutFaults'
 import { mountPage, type Mounted } from '@/test/mountPage'
 import { allGoodsEntry, storedCategory } from './categories'
+import { pictureOf } from '@/test/pictures'
 
 const list = [
   { id: 1, name: '生鲜果蔬', pic: '/c1.png', recommend: 1, second: [{ id: 11, name: '新鲜水果', pic: '/s11.jpg', fid: 1 }, { id: 12, name: '时令蔬菜', pic: '/s12.jpg', fid: 1 }] },
@@ -41,7 +42,7 @@ describe('category tab', () => {
     expect(active(app)).toEqual(['全部商品'])
     expect(heading(app)).toBe('全部商品')
     expect(tiles(app)).toEqual(['全部商品'])
-    expect(app.topEl().querySelector('.tile-pic')?.getAttribute('src')).toBe('/static/all-goods.png')
+    expect(pictureOf(app.topEl().querySelector('.tile-pic')?.getAttribute('src'))).toBe('/static/all-goods.png')
     expect(app.store.getters['base/_tabBarIndex']).toBe(1)
   })
 

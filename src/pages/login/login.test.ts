@@ -4,6 +4,7 @@ import { failure, ok, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage, type Mounted } from '@/test/mountPage'
 import { decryptEnvelope } from '@/test/decrypt'
 import { maskPhone, isWeChatBrowser } from './mask'
+import { pictureOf } from '@/test/pictures'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -249,7 +250,7 @@ describe('register success', () => {
     })
     await tap(app, '下载App')
     expect(app.fake.opened).toEqual([])
-    expect(document.body.querySelector<HTMLImageElement>('.tip')?.getAttribute('src')).toBe('/static/register.png')
+    expect(pictureOf(document.body.querySelector<HTMLImageElement>('.tip')?.getAttribute('src'))).toBe('/static/register.png')
   })
 })
 
@@ -264,6 +265,26 @@ describe('web page viewer', () => {
     const app = await mountPage('/pages/front/article', link === undefined ? {} : { link }, (f) => f.store.set('token', '"t"'))
     expect(app.topEl().querySelector('iframe')?.getAttribute('src') ?? null).toBe(src)
     if (!src) expect(app.topEl().textContent).toContain('无法打开该链接')
+  })
+
+  it.each([
+    ['never loads: the host instead, under the same title bar', false, null],
+    ['loads: the page stays', true, 'https://shop.example.com/a'],
+  ])('a web page that %s', async (_, loads, src) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const app = await mountPage('/pages/front/article', { link: 'https%3A%2F%2Fshop.example.com%2Fa' }, (f) => f.store.set('token', '"t"'))
+      expect(app.topEl().querySelector('.navbar-title')?.textContent).toBe('网页')
+      expect(app.topEl().querySelector('[aria-label="返回"]')).not.toBeNull()
+      if (loads) app.topEl().querySelector('iframe')?.dispatchEvent(new Event('load'))
+      vi.advanceTimersByTime(20_000)
+      await app.settle()
+      expect(app.topEl().querySelector('iframe')?.getAttribute('src') ?? null).toBe(src)
+      expect(app.topEl().querySelector('[role="alert"]')?.textContent ?? null).toBe(loads ? null : '网页无法打开shop.example.com')
+      expect(app.topEl().querySelector('.navbar-title')?.textContent).toBe('网页')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -3,8 +3,10 @@ import { leaveThroughHistory } from '@/platform/framework/history'
 import type { DeviceService } from '@/platform/services/contract'
 
 export const browserDevice: DeviceService = {
-  versionName: () => VERSION_NAME,
+  // A build may be stamped with its own version (VITE_APP_VERSION): the build running is the version installed.
+  versionName: () => import.meta.env.VITE_APP_VERSION || VERSION_NAME,
   userAgent: () => navigator.userAgent,
+  screen: () => ({ width: window.innerWidth, pixelRatio: window.devicePixelRatio || 1 }),
   quit() {
     if (leaveThroughHistory()) return true
     // Browsers refuse to close a tab that no script of theirs opened; the app then stays as it is.

@@ -37,6 +37,8 @@ const SECOND: Step = {
   cancel: privacyPrompt.second.quit,
 }
 
+const EARLY_PROMPT_ID = 'first-run-prompt'
+
 let leave: (() => void) | null = null
 
 /** The back key while the prompt shows: leaves the app. */
@@ -68,6 +70,8 @@ export async function ensurePrivacyAccepted(): Promise<boolean> {
     })
   try {
     app.mount(host)
+    // The page drew the same prompt at its first paint (scripts/firstRunPreload.ts); this one takes its place.
+    document.getElementById(EARLY_PROMPT_ID)?.remove()
     if (await next()) return true
     if (left) return false
     step.value = SECOND

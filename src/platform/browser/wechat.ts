@@ -29,7 +29,7 @@ export function wechatSheet(detail = ''): Promise<boolean> {
       const b = document.createElement('button')
       b.type = 'button'
       b.textContent = label
-      b.setAttribute('style', `display:block;width:100%;height:44px;margin-top:10px;border-radius:22px;font-size:15px;border:1px solid #07c160;background:${main ? '#07c160' : '#fff'};color:${main ? '#fff' : '#07c160'}`)
+      b.setAttribute('style', `display:block;width:100%;height:44px;margin-top:10px;border-radius:22px;font-size:15px;border:1px solid var(--wechat);background:${main ? 'var(--wechat)' : '#fff'};color:${main ? '#fff' : 'var(--wechat)'}`)
       return b
     }
     const allow = button('允许', true)

@@ -92,6 +92,8 @@ export interface DeviceService {
   /** Sends the browser to an address (a package download, tel: ...). */
   openUrl(url: string): void
   setStatusBarText(color: 'white' | 'black'): void
+  /** The window's width in CSS pixels and the device pixels each covers, as pictures are drawn now. */
+  screen(): { width: number; pixelRatio: number }
 }
 
 export interface ScanOptions {
@@ -282,6 +284,30 @@ export interface WechatService {
   getPhoneNumber(): Promise<PhoneNumberResult>
 }
 
+/** The running app as a whole: how its updates take effect, its place on the home screen, the connection. */
+export interface AppService {
+  /**
+   * How a newer version takes effect: "package" downloads the installer of the
+   * download base and opens it (a phone shell); "build" switches the running
+   * app to the newer build its server already serves (a browser).
+   */
+  readonly updateBy: 'package' | 'build'
+  /** Switches to the newer build and reloads into it; false when no newer build could be fetched. */
+  applyUpdate(): Promise<boolean>
+  /** Calls `listener` whenever a newer build is ready to take over; gives the function that stops it. */
+  onUpdateReady(listener: () => void): () => void
+  /** Whether the system offers to add the app to the home screen right now. */
+  canInstall(): boolean
+  onInstallOffer(listener: (offered: boolean) => void): () => void
+  /** Shows the system's offer to add the app to the home screen; true when accepted. */
+  install(): Promise<boolean>
+  /** False while the phone has no connection. */
+  online(): boolean
+  onOnlineChange(listener: (online: boolean) => void): () => void
+  /** Drops the replies kept for the member who signed in or out. */
+  forgetSession(): Promise<void>
+}
+
 export interface Platform {
   storage: StorageService
   transport: TransportService
@@ -296,4 +322,5 @@ export interface Platform {
   video: VideoService
   canvas: CanvasService
   wechat: WechatService
+  app: AppService
 }

@@ -6,6 +6,10 @@ export function getVersionName(): string {
 export function getUserAgent(): string {
   return platform().device.userAgent()
 }
+/** The window's width in CSS pixels and its device pixel ratio. */
+export function getScreen(): { width: number; pixelRatio: number } {
+  return platform().device.screen()
+}
 /** Leaves the app; false when it could not be left. */
 export function quitApp(): boolean {
   return platform().device.quit()

@@ -5,6 +5,7 @@ import { WRONG_SHAPES, expectStanding } from '@/test/shapes'
 import { navigateBack, navigateTo, topPage } from '@/platform/framework/navigation'
 import { applyButton } from './applyButton'
 import { VIDEO_MAX_BYTES } from './businessForm'
+import { pictureOf } from '@/test/pictures'
 
 const bottom = () => topPage()?.ctx.fire('reachBottom')
 const texts = (el: HTMLElement, sel: string) => [...el.querySelectorAll(sel)].map((e) => e.textContent?.trim())
@@ -167,6 +168,36 @@ describe('merchant review', () => {
     expect(app.fake.requestsTo(url).map((r) => r.data)).toEqual([{ id: 12 }])
     expect(app.top()).toBe(top)
     expect(app.fake.toasts.map((t) => t.title)).toContain(toast)
+  })
+})
+
+describe('the review page without the right to review', () => {
+  it.each([
+    ['refused by the server', { id: '12' }, failure(4000002, '没有审核权限'), '没有审核权限'],
+    ['opened without an application', {}, ok({ id: 12, shopName: '小满面馆' }), null],
+  ])('%s: the empty state, no label and no decision', async (_, query, reply, toast) => {
+    const app = await mountPage('/packages/user/business/examine-list', {}, (f) => {
+      member({ role: 1 })(f)
+      f.reply('/user/shop/manage/list', ok({ list: [] }))
+      f.reply('/user/shop/manage/res', reply)
+    })
+    await navigateTo('/packages/user/business/examine', query)
+    await app.settle()
+    await new Promise((r) => setTimeout(r, 120))
+    await app.settle()
+    expect(app.topEl().querySelector('.no-data')).not.toBeNull()
+    expect(app.topEl().querySelectorAll('.label, .pass, .refuse')).toHaveLength(0)
+    if (toast) expect(app.fake.toasts.map((t) => t.title)).toContain(toast)
+  })
+
+  it('the review list refused shows its empty state', async () => {
+    const app = await mountPage('/packages/user/business/examine-list', {}, (f) => {
+      member({ role: 1 })(f)
+      f.reply('/user/shop/manage/list', failure(4000002, '没有审核权限'))
+    })
+    await app.settle()
+    expect(app.topEl().querySelector('.no-data')?.textContent).toContain('暂无商家!')
+    expect(app.topEl().querySelectorAll('.merchant-detail')).toHaveLength(0)
   })
 })
 
@@ -344,10 +375,10 @@ describe('the merchant application', () => {
     await type(app, 'input', '小满面馆')
     await click(app, el.querySelectorAll('.pick')[1])
     await click(app, el.querySelector('[aria-label="上传商家门头照"]'))
-    expect(el.querySelector('[alt="商家门头照"]')?.getAttribute('src')).toBe('/oss/other/x.png')
+    expect(pictureOf(el.querySelector('[alt="商家门头照"]')?.getAttribute('src'))).toBe('/oss/other/x.png')
     app.fake.uploadReply = { statusCode: 500, data: '' }
     await click(app, el.querySelector('[aria-label="上传商家门头照"]'))
-    expect(el.querySelector('[alt="商家门头照"]')?.getAttribute('src')).toBe('/oss/other/x.png')
+    expect(pictureOf(el.querySelector('[alt="商家门头照"]')?.getAttribute('src'))).toBe('/oss/other/x.png')
     await click(app, el.querySelector('.tick'))
     await click(app, button(app))
     expect(app.fake.requestsTo('/user/shop/manage/add')).toHaveLength(1)

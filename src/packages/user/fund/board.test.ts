@@ -212,7 +212,7 @@ describe('want-buy board', () => {
     await app.settle()
     expect(el(app).querySelector('.tab.on')?.textContent?.trim()).toBe('我的求购')
     expect(listCalls(app).map((d) => d.self)).toEqual([false, true])
-    expect(el(app).querySelector('.empty-text')?.textContent).toBe('暂无数据')
+    expect(el(app).querySelector('.no-data-title')?.textContent).toBe('暂无数据')
   })
 
   it('我要求购 keeps what was typed; 确认 posts amount and phone as typed', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { failure, ok, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage } from '@/test/mountPage'
 import { navigateBack, navigateTo, topPage } from '@/platform/framework/navigation'
+import { pictureOf } from '@/test/pictures'
 
 const fireReachBottom = () => topPage()?.ctx.fire('reachBottom')
 
@@ -124,7 +125,7 @@ describe('offline voucher', () => {
     el.querySelector<HTMLButtonElement>('.pic-add')?.click()
     await app.settle()
     expect(app.fake.loadings).toContain('上传中...')
-    expect(el.querySelector<HTMLImageElement>('.pic')?.getAttribute('src')).toBe('/oss/other/x.png')
+    expect(pictureOf(el.querySelector<HTMLImageElement>('.pic')?.getAttribute('src'))).toBe('/oss/other/x.png')
     el.querySelector<HTMLButtonElement>('.primary-btn')?.click()
     await app.settle()
     expect(app.fake.requestsTo('/user/fund/balance/offline/recharge/apply')[0]?.data).toEqual({ thirdId: '2025060122001', amount: '50.5', pic: '/oss/other/x.png' })
@@ -190,7 +191,7 @@ describe('payout account', () => {
   ])('kind %s fills its form from the saved account', async (stored, values, pic) => {
     const app = await open(stored)
     expect([...app.topEl().querySelectorAll<HTMLInputElement>('.field-input')].map((i) => i.value)).toEqual(values)
-    expect(app.topEl().querySelector('.code-pic')?.getAttribute('src') ?? null).toBe(pic)
+    expect(pictureOf(app.topEl().querySelector('.code-pic')?.getAttribute('src'))).toBe(pic)
   })
 
   it('choosing bank card fills it, and a save writes currentType, goes back and toasts', async () => {

@@ -3,6 +3,7 @@ import { failure, ok, Raw, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage, type Mounted } from '@/test/mountPage'
 import { expectStanding, WRONG_SHAPES } from '@/test/shapes'
 import type { DrawOp } from '@/test/fakeCanvas'
+import { pictureOf } from '@/test/pictures'
 
 const API = {
   getUserInfo: '/user/user/info',
@@ -116,7 +117,7 @@ describe('QR-code page', () => {
     const bare = { ...member, nickname: '', avatar: '' }
     const app = await mountPage('/packages/user/user/qrcode', {}, (f) => script(f, { getUserInfo: ok({ info: bare }) }, bare))
     expect(app.topEl().querySelector('.nickname')?.textContent).toBe('商城用户')
-    expect(app.topEl().querySelector('img.avatar')?.getAttribute('src')).toBe('/static/logo.png')
+    expect(pictureOf(app.topEl().querySelector('img.avatar')?.getAttribute('src'))).toBe('/static/logo.png')
   })
 
   it.each(WRONG_SHAPES)('a member record of %s leaves the page up', async (_name, body) => {
@@ -201,7 +202,7 @@ describe('community list', () => {
     ['the logo when it has none', '', '/static/logo.png'],
   ])('a member row shows %s', async (_name, avatar, src) => {
     const app = await mountPage('/packages/user/user/my-fans', {}, (f) => script(f, { getFansList: ok({ list: [{ ...fan(1), avatar }], total: 1 }) }))
-    expect(app.topEl().querySelector('.row img')?.getAttribute('src')).toBe(src)
+    expect(pictureOf(app.topEl().querySelector('.row img')?.getAttribute('src'))).toBe(src)
   })
 
   it('an empty tab shows "暂无数据"; the performance box opens the figures page', async () => {
