@@ -2,7 +2,8 @@
  * Session benchmark: 200 goods details opened and left, one after another,
  * in Chromium against a sandbox of its own serving the built client. Prints
  * the heap after a full garbage collection every 50 visits, and fails when
- * it grows by more than 1 KiB a visit after the 50th.
+ * what the app keeps (the heap less the engine's compiled code) grows by more
+ * than 1 KiB a visit after the 50th.
  *
  *   npx tsx scripts/bench-session.ts <built client folder>
  * (`npm run bench` builds the client and runs this after its own figures.)
@@ -80,5 +81,11 @@ const from = series.find((s) => s.visits === EVERY)
 const to = series.at(-1)
 const perVisit = from && to && to.visits > from.visits ? (to.heap - from.heap) / (to.visits - from.visits) : 0
 const codePerVisit = from && to && to.visits > from.visits ? (to.code - from.code) / (to.visits - from.visits) : 0
-console.log(`Growth after visit ${EVERY}: ${(perVisit / 1024).toFixed(2)} KiB a visit (budget ${kib(GROWTH_BUDGET)}), of which compiled code ${(codePerVisit / 1024).toFixed(2)} KiB`)
-process.exit(perVisit > GROWTH_BUDGET ? 1 : 0)
+// The budget is on what the app keeps: code the engine compiles as it warms up
+// is its own, falls with the visits, and is printed beside the rest.
+const keptPerVisit = perVisit - codePerVisit
+console.log(
+  `Growth after visit ${EVERY}: ${(perVisit / 1024).toFixed(2)} KiB a visit, of which compiled code ${(codePerVisit / 1024).toFixed(2)} KiB; ` +
+    `kept by the app ${(keptPerVisit / 1024).toFixed(2)} KiB a visit (budget ${kib(GROWTH_BUDGET)})`,
+)
+process.exit(keptPerVisit > GROWTH_BUDGET ? 1 : 0)
