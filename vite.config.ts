@@ -1,9 +1,11 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { pxToRem } from './scripts/pxToRem.ts'
 import { firstRunPreload } from './scripts/firstRunPreload.ts'
 import { DEFAULT_PORT } from './server/src/config.ts'
+import { APP_LOOK } from './src/common/update/appLook.ts'
 
 // The dev server on its own port proxies the server's paths to the sandbox, on the same PORT that `npm start` listens on.
 const DEV_PORT = 5173
@@ -17,6 +19,41 @@ export default defineConfig(({ command }) => ({
     // Vant components are imported one by one where a page uses them.
     vue(),
     firstRunPreload('src/platform/browser/privacy.ts', 'privacyAccepted'),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      // main.ts registers the worker itself, after the first page is drawn.
+      injectRegister: false,
+      registerType: 'prompt',
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        name: APP_LOOK.name,
+        short_name: APP_LOOK.shortName,
+        description: 'Morvane商城：好物直达，本地商圈，会员钱包与推荐奖励。',
+        lang: 'zh-CN',
+        dir: 'ltr',
+        // Relative to the manifest, which lies beside index.html: the app's own folder.
+        start_url: './',
+        scope: './',
+        id: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: APP_LOOK.accent,
+        background_color: APP_LOOK.background,
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        // Every page chunk too: a page first opened without a connection still opens.
+        globPatterns: ['**/*.{js,css,html,woff,woff2,svg,png}'],
+        globIgnores: ['**/node_modules/**', 'sw.js'],
+      },
+      devOptions: { enabled: false },
+    }),
   ],
   css: { postcss: { plugins: [pxToRem()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_RSA_PUBLIC_KEY?: string
   readonly VITE_USER_AGREEMENT_URL?: string
   readonly VITE_PRIVACY_POLICY_URL?: string
+  /** The version this build announces as installed; the app configuration's by default. */
+  readonly VITE_APP_VERSION?: string
 }
 
 declare module '*.vue' {

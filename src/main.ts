@@ -5,6 +5,7 @@ import './assets/iconfont/iconfont.css'
 import { installPlatform } from './platform/services/registry'
 import { browserPlatform } from './platform/browser/platform'
 import { privacyAccepted } from './platform/browser/privacyFlag'
+import { startServiceWorker } from './platform/browser/app'
 import { navigateBack, setPageLoader } from './platform/framework/navigation'
 import { bindHistory } from './platform/framework/history'
 import { rootFontSize } from './platform/framework/scale'
@@ -50,6 +51,14 @@ async function start(): Promise<void> {
   await nextTask()
   openFirstPageInSteps()
   await bindHistory(() => void navigateBack(), `/${ENTRY_PAGE}`)
+  whenLoaded(() => void startServiceWorker())
+}
+
+/** Runs `fn` once the page's own load is over, so the service worker never competes with the first page. */
+function whenLoaded(fn: () => void): void {
+  const idle = () => setTimeout(fn, 0)
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
 }
 
 void start()

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, renameSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { connect, type Socket } from 'node:net'
 import { join } from 'node:path'
@@ -77,8 +77,21 @@ describe('security headers', () => {
     expect(directive(csp, 'base-uri')).toEqual(["'self'"])
     expect(directive(csp, 'connect-src')).toEqual(["'self'", 'blob:'])
     expect(directive(csp, 'frame-src')).toEqual(['http:', 'https:'])
+    expect(directive(csp, 'worker-src')).toEqual(["'self'"])
     expect(directive(csp, 'img-src')).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']))
     expect(csp).not.toMatch(/unsafe-eval|upgrade-insecure-requests/)
+  })
+
+  it('gives a page swapped in at once its own hashes, not the last build\'s', async () => {
+    const { app, client } = await clientApp()
+    await app.inject({ url: '/' })
+    const changed = "(function(){document.title='y'})()"
+    const index = join(client, 'index.html')
+    // a deploy: the new page written beside the old one and renamed over it, in the same second
+    writeFileSync(`${index}.new`, PAGE.replace(PRELOAD, changed))
+    renameSync(`${index}.new`, index)
+    const csp = String((await app.inject({ url: '/index.html' })).headers['content-security-policy'])
+    expect(directive(csp, 'script-src')).toEqual(["'self'", sha(changed)])
   })
 
   it('follows a new build of the page to its new inline script', async () => {

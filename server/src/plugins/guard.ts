@@ -27,11 +27,13 @@ export function settingHosts(env: Record<string, string | undefined>): string[] 
   return [...hosts]
 }
 
-function mtimeOf(path: string): number {
+/** The file's identity and time: a folder swapped in whole is a new file, whatever its time. "" when absent. */
+function fileKey(path: string): string {
   try {
-    return statSync(path).mtimeMs
+    const st = statSync(path)
+    return `${st.ino}:${st.size}:${st.mtimeMs}`
   } catch {
-    return 0
+    return ''
   }
 }
 
@@ -45,20 +47,19 @@ function textOf(path: string): string {
 
 /**
  * The hashes of the inline scripts of the built page (the first-visit preload),
- * read again when the build changes, looked at no more than once a second.
+ * read again when the build changes. Looked at on every reply: the service
+ * worker keeps the page with the policy it came with, so a new page must never
+ * leave with the old build's hashes, even in the second it was swapped in.
  */
 function inlineScriptHashes(clientDir: string | null): () => string {
   const index = clientDir ? join(clientDir, 'index.html') : ''
-  let checked = 0
-  let mtime = -1
+  let seen = ''
   let hashes = ''
   return () => {
-    const now = Date.now()
-    if (!index || now - checked < 1000) return hashes
-    checked = now
-    const at = mtimeOf(index)
-    if (at === mtime) return hashes
-    mtime = at
+    if (!index) return hashes
+    const at = fileKey(index)
+    if (at === seen) return hashes
+    seen = at
     // Vite empties the folder first: a page gone is no scripts until the new one comes.
     const html = at ? textOf(index) : ''
     hashes = [...html.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)]
@@ -87,7 +88,8 @@ function directives(clientDir: string | null, hosts: string[]) {
     // blob: for the picked file an upload reads back.
     connectSrc: ["'self'", 'blob:', ...hosts],
     frameSrc: ['http:', 'https:'],
-    workerSrc: ["'none'"],
+    // The app's own service worker, and nothing else.
+    workerSrc: ["'self'"],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
     formAction: ["'self'"],

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { installPlatform } from '@/platform/services/registry'
 import { createFakePlatform, failure, ok, type FakePlatform } from '@/test/fakePlatform'
 import { createStore, installStore } from '../store'
@@ -46,5 +47,41 @@ describe('update check on the me page and the home screen', () => {
     fake.transport.downloadFile = () => Promise.reject({ errMsg: 'downloadFile:fail' })
     await u.download()
     expect(fake.toasts.map((t) => t.title)).toEqual(['开始下载', '更新失败'])
+  })
+})
+
+describe('立即更新 takes the path of the platform', () => {
+  it.each([
+    { by: 'package', fetched: true, downloads: ['/download/mrvV1.0.19.apk'], applied: 0, toasts: ['开始下载', '更新成功'] },
+    { by: 'build', fetched: true, downloads: [], applied: 1, toasts: [] },
+    { by: 'build', fetched: false, downloads: [], applied: 1, toasts: ['更新失败'] },
+  ] as const)('$by, newer build fetched: $fetched', async ({ by, fetched, downloads, applied, toasts }) => {
+    fake.app.updateBy = by
+    fake.app.updateFetched = fetched
+    const { u } = await check('me', ok({ version: '1.0.19', remark: '' }))
+    await u.download()
+    expect(fake.downloads).toEqual(downloads)
+    expect(fake.app.updatesApplied).toBe(applied)
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
+    if (by === 'build') expect(fake.packages).toEqual([])
+  })
+
+  it.each([
+    { mode: 'home', offered: '1.0.19', dialogs: 1 },
+    { mode: 'home', offered: '1.0.18', dialogs: 0 },
+    { mode: 'me', offered: '1.0.19', dialogs: 0 },
+  ] as const)('$mode: a newer build found by the platform asks the server again (offered $offered)', async ({ mode, offered, dialogs }) => {
+    fake.reply('/user/setup/check/version', ok({ version: offered, remark: '' }))
+    const open = vi.fn()
+    const scope = effectScope()
+    scope.run(() => useAppUpdate(mode, open))
+    fake.app.announceUpdate()
+    await vi.waitFor(() => expect(fake.requestsTo('/user/setup/check/version').length).toBe(mode === 'home' ? 1 : 0))
+    await Promise.resolve()
+    expect(open).toHaveBeenCalledTimes(dialogs)
+    // once the page is gone it listens no more
+    scope.stop()
+    fake.app.announceUpdate()
+    expect(fake.requestsTo('/user/setup/check/version').length).toBe(mode === 'home' ? 1 : 0)
   })
 })

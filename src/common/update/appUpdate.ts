@@ -1,6 +1,7 @@
-import { ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { showToast } from '@/platform/services/feedback'
 import { getVersionName, openPackage } from '@/platform/services/device'
+import { applyUpdate, onUpdateReady, updateBy } from '@/platform/services/app'
 import { abortDownloads, downloadFile } from '@/platform/services/transport'
 import { APP_BASE_URL } from '@/settings'
 import { isNewerVersion } from '@/utils/version'
@@ -18,6 +19,8 @@ export function packageUrl(version: string): string {
 /**
  * The app update check. `openDialog` is called when a newer version is
  * offered; the page draws the dialog from `lastVersion` and `versionRemark`.
+ * On the home screen a newer build that the platform finds by itself
+ * (a browser's service worker) runs the check again.
  */
 export function useAppUpdate(mode: UpdateMode, openDialog: () => void) {
   const lastVersion = ref('')
@@ -43,7 +46,15 @@ export function useAppUpdate(mode: UpdateMode, openDialog: () => void) {
     }
   }
 
+  if (mode === 'home' && getCurrentScope()) onScopeDispose(onUpdateReady(() => void check()))
+
+  /** "立即更新": the installer where the platform installs packages, else the newer build itself. */
   async function download(): Promise<void> {
+    if (updateBy() === 'build') {
+      // On success the app reloads into the newer build; nothing is said before.
+      if (!(await applyUpdate().catch(() => false))) showToast({ title: '更新失败', icon: 'none' })
+      return
+    }
     showToast({ title: '开始下载', icon: 'none' })
     try {
       const res = await downloadFile(packageUrl(lastVersion.value))

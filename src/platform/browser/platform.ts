@@ -13,6 +13,7 @@ import { browserLocation } from './location'
 import { browserVideo } from './video'
 import { browserCanvas } from './canvas'
 import { browserWechat } from './wechat'
+import { browserApp } from './app'
 
 /** The phone services in a plain browser: its own APIs where it has them, stand-ins where it has not. */
 export const browserPlatform: Platform = {
@@ -29,4 +30,5 @@ export const browserPlatform: Platform = {
   video: browserVideo,
   canvas: browserCanvas,
   wechat: browserWechat,
+  app: browserApp,
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { getStorageSync, hasStorage, removeStorageSync, setStorageSync } from '@/platform/services/storage'
+import { forgetSession } from '@/platform/services/app'
 import type { CartLine, UserInfo } from '../types'
 
 export interface BaseState {
@@ -78,10 +79,13 @@ function emptyHistory(s: BaseState, key: HistoryKey): void {
 
 export const baseMutations = {
   set_token(s: BaseState, token: string) {
+    // Replies kept for the last member must not outlive their sign-in.
+    if (token !== s.token) void forgetSession()
     s.token = token
     setStorageSync('token', token)
   },
   logout(s: BaseState) {
+    void forgetSession()
     removeStorageSync('token')
     removeStorageSync('userInfo')
     s.token = ''

@@ -1,0 +1,122 @@
+import type { AppService } from '@/platform/services/contract'
+import { WORKER_MESSAGES } from '@/platform/services/workerMessages'
+
+/** What Chromium hands over when it would add the app to the home screen. */
+interface InstallPromptEvent extends Event {
+  prompt(): Promise<void>
+  userChoice: Promise<{ outcome: 'accepted' | 'dismissed' }>
+}
+
+function listeners<T extends unknown[]>() {
+  const set = new Set<(...args: T) => void>()
+  return {
+    add(fn: (...args: T) => void) {
+      set.add(fn)
+      return () => void set.delete(fn)
+    },
+    emit: (...args: T) => set.forEach((fn) => fn(...args)),
+  }
+}
+
+const ready = listeners<[]>()
+const offers = listeners<[boolean]>()
+const connection = listeners<[boolean]>()
+
+let registration: ServiceWorkerRegistration | null = null
+let offer: InstallPromptEvent | null = null
+
+// The offer comes once, early, whatever page shows: it is kept until used.
+window.addEventListener('beforeinstallprompt', (e) => {
+  e.preventDefault()
+  offer = e as InstallPromptEvent
+  offers.emit(true)
+})
+window.addEventListener('appinstalled', () => {
+  offer = null
+  offers.emit(false)
+})
+window.addEventListener('online', () => connection.emit(true))
+window.addEventListener('offline', () => connection.emit(false))
+
+function installed(worker: ServiceWorker): Promise<boolean> {
+  return new Promise((resolve) => {
+    const seen = () => {
+      if (worker.state === 'installed' || worker.state === 'activated') resolve(true)
+      else if (worker.state === 'redundant') resolve(false)
+      else return
+      worker.removeEventListener('statechange', seen)
+    }
+    worker.addEventListener('statechange', seen)
+    seen()
+  })
+}
+
+/**
+ * Registers the service worker; main.ts calls it once the first page is
+ * drawn, so nothing of it weighs on the first load.
+ */
+export async function startServiceWorker(): Promise<void> {
+  // The dev server builds no worker (by mode: a build run under NODE_ENV=test counts as DEV).
+  if (import.meta.env.MODE === 'development' || !('serviceWorker' in navigator)) return
+  const { Workbox } = await import('workbox-window')
+  const wb = new Workbox('./sw.js', { scope: './' })
+  // A newer build installed beside the running one, found by the browser or by applyUpdate.
+  wb.addEventListener('waiting', () => ready.emit())
+  registration = (await wb.register().catch(() => undefined)) ?? null
+  // A phone keeps the app open for days: look for a newer build whenever it comes back to the front.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void registration?.update().catch(() => undefined)
+  })
+}
+
+async function applyUpdate(): Promise<boolean> {
+  // No worker: the server itself answers with its newest build.
+  if (!registration) {
+    location.reload()
+    return true
+  }
+  try {
+    await registration.update()
+  } catch {
+    return false
+  }
+  const incoming = registration.installing
+  if (incoming && !(await installed(incoming))) return false
+  const waiting = registration.waiting
+  if (!waiting) return false
+  navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), { once: true })
+  waiting.postMessage({ type: WORKER_MESSAGES.skipWaiting })
+  return true
+}
+
+async function forgetSession(): Promise<void> {
+  const worker = registration?.active ?? navigator.serviceWorker?.controller
+  if (!worker) return
+  await new Promise<void>((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => resolve()
+    // A worker that does not answer must not hold up a sign-in.
+    setTimeout(resolve, 1000)
+    worker.postMessage({ type: WORKER_MESSAGES.forgetSession }, [channel.port2])
+  })
+}
+
+export const browserApp: AppService = {
+  updateBy: 'build',
+  applyUpdate,
+  onUpdateReady: ready.add,
+  canInstall: () => offer !== null,
+  onInstallOffer: offers.add,
+  async install() {
+    const shown = offer
+    if (!shown) return false
+    // An offer is good for one prompt only.
+    offer = null
+    offers.emit(false)
+    await shown.prompt()
+    return (await shown.userChoice).outcome === 'accepted'
+  },
+  online: () => navigator.onLine,
+  onOnlineChange: connection.add,
+  forgetSession,
+}
