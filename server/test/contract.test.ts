@@ -1,3 +1,4 @@
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { GROUPS, NOT_SERVED, openApiDocument } from '../src/contract.js'
 import { Status } from '../src/lib/errors.js'
@@ -17,8 +18,20 @@ const uses = new ClientCalls().uses()
 const documented = (key: string, method: Method) => doc.paths[paths.get(key) ?? '']?.[method.toLowerCase()]?.['x-catalogue-keys'].includes(key) ?? false
 
 describe('the client calls, read from its code', () => {
+  // Addresses the client matches requests against, not calls of its own: the service worker's list of
+  // the catalogue it keeps. Each must still be an address the client calls somewhere else.
+  const MATCHED_ONLY = [join('common', 'update', 'cacheRules.ts')]
+  const matchedOnly = (u: (typeof uses)[number]) => MATCHED_ONLY.some((f) => u.at.startsWith(`${f}:`))
+
   it('are all traced to an HTTP method', () => {
-    expect(uses.filter((u) => u.methods.length === 0).map((u) => `${u.key} at ${u.at}`)).toEqual([])
+    expect(uses.filter((u) => u.methods.length === 0 && !matchedOnly(u)).map((u) => `${u.key} at ${u.at}`)).toEqual([])
+  })
+
+  it('match only addresses the client also calls', () => {
+    const called = new Set(uses.filter((u) => u.methods.length > 0).map((u) => u.key))
+    const matched = uses.filter(matchedOnly)
+    expect(matched.length).toBeGreaterThan(0)
+    expect(matched.filter((u) => !called.has(u.key)).map((u) => u.key)).toEqual([])
   })
 
   // Each way the client passes an address on, so that the tracing itself is seen working.
