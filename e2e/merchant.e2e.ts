@@ -89,7 +89,7 @@ describe('merchant application and review', () => {
     await choose(page, adders.first(), [join(DEMO, 'shop/s02.jpg')])
     await expect.poll(() => form.locator('.field').first().locator('.tile img.pic').count()).toBe(1)
     await choose(page, form.getByRole('button', { name: '上传商家门头照' }), [join(DEMO, 'shop/s01.jpg')])
-    await expect.poll(() => form.locator('img[alt="商家门头照"]').getAttribute('src')).toMatch(/^\/oss\/.+\.jpg$/)
+    await expect.poll(() => form.locator('img[alt="商家门头照"]').getAttribute('src')).toMatch(/^\/oss\/.+\.jpg(\?x-oss-process=image\/[\w,/]+)?$/)
     await choose(page, adders.last(), [join(DEMO, 'shop/s01-2.jpg'), join(DEMO, 'shop/s01-3.jpg')])
     await expect.poll(() => form.locator('.field').nth(2).locator('.tile img.pic').count()).toBe(2)
     await choose(page, form.getByRole('button', { name: '上传商家视频' }), [join(DEMO, 'video/v1.webm')])

@@ -186,7 +186,7 @@ describe('user centre journeys', () => {
     const before = await visible(page).locator('.avatar').getAttribute('src')
     const [avatarChooser] = await Promise.all([page.waitForEvent('filechooser'), visible(page).getByRole('button', { name: /^头像/ }).click()])
     await avatarChooser.setFiles(picture)
-    await expect.poll(() => visible(page).locator('.avatar').getAttribute('src')).toMatch(/^\/oss\/other\/[\w/]+\.png$/)
+    await expect.poll(() => visible(page).locator('.avatar').getAttribute('src')).toMatch(/^\/oss\/other\/[\w/]+\.png(\?x-oss-process=image\/[\w,/]+)?$/)
     expect(await visible(page).locator('.avatar').getAttribute('src')).not.toBe(before)
 
     await page.goto(`${baseUrl()}/#/packages/user/user/setting`)
