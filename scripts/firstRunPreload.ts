@@ -4,13 +4,16 @@ import { DESIGN_WIDTH, MAX_COLUMN } from '../src/platform/framework/scale.ts'
 
 /** The id of the prompt drawn by the page itself; the live prompt removes it once mounted. */
 export const FIRST_RUN_PROMPT_ID = 'first-run-prompt'
+/** Where the page keeps a tap on the early prompt's buttons ("accept" or "refuse") for the live prompt. */
+export const FIRST_RUN_TAP = 'data-tapped'
 
 const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /**
  * The first step of the privacy prompt as the dialog draws it, with the
- * dialog's own scope attribute so that its built styles apply. The links
- * and buttons do nothing yet: the live dialog takes over once the bundle runs.
+ * dialog's own scope attribute so that its built styles apply. A tap on its
+ * buttons is kept on the prompt's element, and the live dialog answers it
+ * once the bundle runs; the links wait for the live dialog.
  */
 export function promptMarkup(scope: string): string {
   const p = privacyPrompt.paragraphs
@@ -60,7 +63,10 @@ export function firstRunPreload(entry: string, flagKey: string): Plugin {
         const early = `(function(){try{if(localStorage.getItem(${JSON.stringify(flagKey)})==='true')return}catch(e){}` +
           `document.documentElement.style.fontSize=16*Math.min(innerWidth,${MAX_COLUMN})/${DESIGN_WIDTH}+'px';` +
           `var s=document.createElement('style');s.textContent=${JSON.stringify(css)};document.head.appendChild(s);` +
-          `document.body.insertAdjacentHTML('afterbegin',${JSON.stringify(promptMarkup(scope))})})()`
+          `document.body.insertAdjacentHTML('afterbegin',${JSON.stringify(promptMarkup(scope))});` +
+          `var r=document.getElementById(${JSON.stringify(FIRST_RUN_PROMPT_ID)});r.addEventListener('click',function(e){` +
+          `var b=e.target&&e.target.closest&&e.target.closest('button');if(!b||r.hasAttribute(${JSON.stringify(FIRST_RUN_TAP)}))return;` +
+          `r.setAttribute(${JSON.stringify(FIRST_RUN_TAP)},b.className.indexOf('consent-confirm')>=0?'accept':'refuse');b.setAttribute('aria-busy','true')})})()`
         // On a first visit the bundle and the prompt's chunk are asked for after the prompt's first paint,
         // so that the paint waits on neither; returning members load the bundle at once, as before.
         const bundle = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)

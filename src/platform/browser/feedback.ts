@@ -1,4 +1,6 @@
+import { nextTick } from 'vue'
 import { closeWithPage } from '@/platform/framework/navigation'
+import { trapFocus } from '@/platform/framework/focusTrap'
 import type { FeedbackService } from '@/platform/services/contract'
 import { toastLayers } from './toasts'
 
@@ -8,15 +10,21 @@ export const browserFeedback: FeedbackService = {
   // Dialogs and the viewer are drawn over the pages, so they close with the page that opened them; a dialog closed so is a cancel.
   async confirm(o) {
     const { showDialog, closeDialog } = await import('./lazyWidgets')
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
+    const cancellable = o.showCancel !== false
+    let release = () => {}
+    let settled = false
     return new Promise<boolean>((resolve) => {
       const untie = closeWithPage(() => {
+        settled = true
+        release()
         closeDialog()
         resolve(false)
       })
       void showDialog({
         title: o.title || undefined,
         message: o.content,
-        showCancelButton: o.showCancel !== false,
+        showCancelButton: cancellable,
         confirmButtonText: o.confirmText || '确定',
         cancelButtonText: o.cancelText || '取消',
         confirmButtonColor: '#2479B8',
@@ -26,9 +34,18 @@ export const browserFeedback: FeedbackService = {
           () => false,
         )
         .then((answer) => {
+          settled = true
+          release()
           untie()
           resolve(answer)
         })
+      // a confirm with only "确定" must be answered: no Escape
+      void nextTick(() => {
+        const box = document.querySelector<HTMLElement>('.van-dialog')
+        if (!box || settled) return
+        const cancel = () => box.querySelector<HTMLElement>('.van-dialog__cancel')?.click()
+        release = trapFocus(box, { returnTo: before, onEscape: cancellable ? cancel : undefined })
+      })
     })
   },
   previewImage(urls, start, loop) {

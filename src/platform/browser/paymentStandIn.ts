@@ -1,5 +1,6 @@
 import { API_BASE } from '@/settings'
 import { closeWithPage } from '@/platform/framework/navigation'
+import { trapFocus } from '@/platform/framework/focusTrap'
 import { getStorageSync } from '@/platform/services/storage'
 import { CANCELLED, PAID } from '@/platform/services/payment'
 import type { PaymentRequest, PaymentResult, PayProvider } from '@/platform/services/contract'
@@ -45,9 +46,11 @@ export function standInPayment(request: PaymentRequest): Promise<PaymentResult> 
     sheet.append(title, line, ok, cancel)
     mask.appendChild(sheet)
     document.body.appendChild(mask)
+    const release = trapFocus(sheet, { onEscape: () => !cancel.disabled && cancel.click() })
     const done = () => {
       untie()
       mask.remove()
+      release()
     }
     cancel.onclick = () => {
       done()

@@ -56,3 +56,26 @@ describe('privacy prompt', () => {
     expect(dialog()).toBeNull()
   })
 })
+
+describe('the prompt the page drew before the bundle ran', () => {
+  // as scripts/firstRunPreload.ts draws it, with its buttons' tap kept on the element
+  const early = (tapped: string | null) => {
+    document.body.insertAdjacentHTML('afterbegin', '<div id="first-run-prompt"><div role="dialog"><button class="consent-confirm">同意</button></div></div>')
+    if (tapped) document.getElementById('first-run-prompt')?.setAttribute('data-tapped', tapped)
+  }
+
+  it.each([
+    { name: 'a tap on 同意 before the bundle ran counts', tapped: 'accept', title: null, settled: true },
+    { name: 'a tap on 不同意 before the bundle ran leads to the second prompt', tapped: 'refuse', title: '确认提示', settled: false },
+    { name: 'without a tap the live prompt waits', tapped: null, title: '隐私保护提示', settled: false },
+  ])('$name', async ({ tapped, title: shown, settled }) => {
+    early(tapped)
+    let done = false
+    void ensurePrivacyAccepted().then(() => (done = true))
+    await flushPromises()
+    expect(document.getElementById('first-run-prompt')).toBeNull()
+    expect(done).toBe(settled)
+    if (shown) expect(title()).toBe(shown)
+    if (!settled) await press(shown === '确认提示' ? '同意并继续' : '同意')
+  })
+})

@@ -2,6 +2,7 @@ import { createApp, h, shallowRef, type VNode } from 'vue'
 import { privacyPrompt } from '@/common/content/privacyPrompt'
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/settings'
 import { setStorageSync } from '@/platform/services/storage'
+import { trapFocus } from '@/platform/framework/focusTrap'
 import ConsentDialog from './ConsentDialog.vue'
 
 import { PRIVACY_KEY, privacyAccepted } from './privacyFlag'
@@ -38,6 +39,7 @@ const SECOND: Step = {
 }
 
 const EARLY_PROMPT_ID = 'first-run-prompt'
+const EARLY_TAP = 'data-tapped'
 
 let leave: (() => void) | null = null
 
@@ -60,6 +62,7 @@ export async function ensurePrivacyAccepted(): Promise<boolean> {
     render: () => h(ConsentDialog, { title: step.value.title, confirm: step.value.confirm, cancel: step.value.cancel, onChoose: (a: boolean) => answer(a) }, { default: step.value.body }),
   })
   let left = false
+  let release = () => {}
   const next = () =>
     new Promise<boolean>((resolve) => {
       answer = resolve
@@ -70,14 +73,22 @@ export async function ensurePrivacyAccepted(): Promise<boolean> {
     })
   try {
     app.mount(host)
-    // The page drew the same prompt at its first paint (scripts/firstRunPreload.ts); this one takes its place.
-    document.getElementById(EARLY_PROMPT_ID)?.remove()
-    if (await next()) return true
+    // The page drew the same prompt at its first paint (scripts/firstRunPreload.ts); this one takes its
+    // place, and answers a tap the member already gave it.
+    const early = document.getElementById(EARLY_PROMPT_ID)
+    const tapped = early?.getAttribute(EARLY_TAP)
+    early?.remove()
+    // must be answered: no Escape
+    release = trapFocus(host.querySelector<HTMLElement>('.consent') ?? host)
+    const first = next()
+    if (tapped === 'accept' || tapped === 'refuse') answer(tapped === 'accept')
+    if (await first) return true
     if (left) return false
     step.value = SECOND
     return await next()
   } finally {
     leave = null
+    release()
     app.unmount()
     host.remove()
   }

@@ -1,4 +1,5 @@
 import { closeWithPage } from '@/platform/framework/navigation'
+import { trapFocus } from '@/platform/framework/focusTrap'
 import type { ScannerService } from '@/platform/services/contract'
 
 interface DetectorLike {
@@ -57,10 +58,12 @@ export const browserScanner: ScannerService = {
         untie()
         stream?.getTracks().forEach((t) => t.stop())
         mask.remove()
+        release()
         if (text === null) reject({ errMsg: 'scanCode:fail cancel' })
         else resolve(text)
       }
       const untie = closeWithPage(() => finish(null))
+      const release = trapFocus(box, { onEscape: () => finish(null), initial: options.onlyFromCamera ? null : input })
       cancel.addEventListener('click', () => finish(null))
       confirm.addEventListener('click', () => {
         if (input.value.trim()) finish(input.value.trim())
@@ -92,7 +95,6 @@ export const browserScanner: ScannerService = {
           })
           .catch((e: unknown) => console.log('camera unavailable', e))
       }
-      if (!options.onlyFromCamera) input.focus()
     })
   },
 }

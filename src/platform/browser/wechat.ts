@@ -1,5 +1,6 @@
 import { OSS_STATIC } from '@/settings'
 import { closeWithPage } from '@/platform/framework/navigation'
+import { trapFocus } from '@/platform/framework/focusTrap'
 import { platform } from '@/platform/services/registry'
 import type { WechatService } from '@/platform/services/contract'
 
@@ -37,9 +38,11 @@ export function wechatSheet(detail = ''): Promise<boolean> {
     sheet.append(allow, deny)
     mask.append(sheet)
     document.body.append(mask)
+    const release = trapFocus(sheet, { onEscape: () => answer(false) })
     const answer = (allowed: boolean) => {
       untie()
       mask.remove()
+      release()
       resolve(allowed)
     }
     // leaving the page that asked is a refusal

@@ -1,4 +1,4 @@
-import { inject, provide, ref, type InjectionKey, type Ref } from 'vue'
+import { inject, onBeforeUnmount, provide, ref, watchEffect, type InjectionKey, type Ref } from 'vue'
 
 export type Query = Record<string, unknown>
 
@@ -8,6 +8,8 @@ type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reach
 export class PageContext {
   readonly hooks = new Map<HookName, Array<(arg?: unknown) => unknown>>()
   readonly refreshing: Ref<boolean> = ref(false)
+  /** The text of the page's title bar, as the page sets it. */
+  readonly title: Ref<string> = ref('')
   private readonly leaving = new Set<() => void>()
   mounted = false
   active = false
@@ -116,6 +118,14 @@ export function onPullDownRefresh(fn: () => unknown): void {
 }
 export function onReachBottom(fn: () => unknown): void {
   register('reachBottom', fn)
+}
+
+/** Sets the title of the page the calling component belongs to, following `text`. */
+export function usePageTitle(text: () => string): void {
+  const ctx = current()
+  if (!ctx) return
+  watchEffect(() => (ctx.title.value = text()))
+  onBeforeUnmount(() => (ctx.title.value = ''))
 }
 
 /** The query of the page the calling component belongs to. */
