@@ -3,7 +3,7 @@ import { AxeBuilder } from '@axe-core/playwright'
 import type { Browser, Page } from 'playwright-core'
 import { openDatabase } from '../server/src/plugins/db.js'
 import { ROUTES } from '../src/router/routes.js'
-import { baseUrl, launch, signInByApi } from './harness.js'
+import { baseUrl, launch, signInByApi, apiRes } from './harness.js'
 import { memberQuery } from './routeQuery.js'
 
 // WCAG 2.2 A and AA, target size included.
@@ -56,16 +56,7 @@ beforeAll(async () => {
   token = await signInByApi(page)
 })
 
-async function api<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const r = await fetch(`${baseUrl()}/api${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', 'X-Requested-With': 'XMLHttpRequest', Authorization: token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const env = (await r.json()) as { status: number; msg: string; res: T }
-  if (env.status !== 2000000) throw new Error(`${path}: ${env.msg}`)
-  return env.res
-}
+const api = <T>(method: 'GET' | 'POST', path: string, body?: unknown) => apiRes<T>(method, path, token, body)
 
 /** An unpaid order of the demo member, so that the list offers 付款 whatever other journeys paid. */
 async function unpaidOrder(): Promise<void> {

@@ -122,3 +122,15 @@ export async function shot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path })
   return path
 }
+
+/** A call of the sandbox's API as the app makes it; gives `res`, throws on any refusal. */
+export async function apiRes<T>(method: 'GET' | 'POST', path: string, token: string, body?: unknown): Promise<T> {
+  const r = await fetch(`${baseUrl()}/api${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', 'X-Requested-With': 'XMLHttpRequest', Authorization: token },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const env = (await r.json()) as { status: number; msg: string; res: T }
+  if (env.status !== 2000000) throw new Error(`${path}: ${env.msg}`)
+  return env.res
+}

@@ -1,21 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launch, signInByApi } from './harness.js'
+import { baseUrl, launch, signInByApi, apiRes } from './harness.js'
 
 let browser: Browser
 let page: Page
 let token = ''
 
-async function api<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const r = await fetch(`${baseUrl()}/api${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', 'X-Requested-With': 'XMLHttpRequest', Authorization: token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const env = (await r.json()) as { status: number; msg: string; res: T }
-  if (env.status !== 2000000) throw new Error(`${path}: ${env.msg}`)
-  return env.res
-}
+const api = <T>(method: 'GET' | 'POST', path: string, body?: unknown) => apiRes<T>(method, path, token, body)
 
 async function openPage(path: string, query: Record<string, string> = {}): Promise<void> {
   await page.goto('about:blank')

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest'
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launch, shot, signInByApi, topPath } from './harness.js'
+import { baseUrl, launch, shot, signInByApi, topPath, apiRes } from './harness.js'
 import { expectToast } from './app.js'
 
 const run = promisify(execFile)
@@ -13,16 +13,7 @@ afterEach(async () => {
   browser = null
 })
 
-async function api<T>(method: 'GET' | 'POST', path: string, token: string, body?: unknown): Promise<T> {
-  const r = await fetch(`${baseUrl()}/api${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', 'X-Requested-With': 'XMLHttpRequest', Authorization: token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const env = (await r.json()) as { status: number; msg: string; res: T }
-  if (env.status !== 2000000) throw new Error(`${path}: ${env.msg}`)
-  return env.res
-}
+const api = apiRes
 
 /** The operator command of the sandbox, on this run's data folder. */
 async function sandbox(step: string, oid: string): Promise<string> {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
-import { acceptPrivacy, baseUrl, DEMO_PASSWORD, launch, shot, signIn, smsCode, topPath } from './harness.js'
+import { acceptPrivacy, baseUrl, DEMO_PASSWORD, launch, shot, signIn, smsCode, topPath, apiRes } from './harness.js'
 import { expectToast } from './app.js'
 
 // Members of the demo referral tree that no other journey signs in as: this
@@ -23,16 +23,7 @@ async function open(): Promise<Page> {
   return s.page
 }
 
-async function api<T>(method: 'GET' | 'POST', path: string, token: string, body?: unknown): Promise<T> {
-  const r = await fetch(`${baseUrl()}/api${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', 'X-Requested-With': 'XMLHttpRequest', Authorization: token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const env = (await r.json()) as { status: number; msg: string; res: T }
-  if (env.status !== 2000000) throw new Error(`${path}: ${env.msg}`)
-  return env.res
-}
+const api = apiRes
 
 const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
 const visible = (page: Page) => page.locator('.page-host:visible')
