@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { pxToRem } from './scripts/pxToRem.ts'
 import { firstRunPreload } from './scripts/firstRunPreload.ts'
+import { precompress } from './scripts/precompress.ts'
 import { DEFAULT_PORT } from './server/src/config.ts'
 import { APP_LOOK } from './src/common/update/appLook.ts'
 
@@ -54,6 +55,7 @@ export default defineConfig(({ command }) => ({
       },
       devOptions: { enabled: false },
     }),
+    precompress(),
   ],
   css: { postcss: { plugins: [pxToRem()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -42,6 +42,30 @@ describe('client and downloads', () => {
   })
 
   it.each([
+    ['br', 'br', 'BR'],
+    ['gzip', 'gzip', 'GZ'],
+    ['br, gzip', 'br', 'BR'],
+    ['identity', undefined, 'PLAIN'],
+  ])('sends the form of a file the build compressed that the browser accepts (%s)', async (accepts, encoding, body) => {
+    const client = mkdtempSync(join(tmpdir(), 'sandbox-client-'))
+    mkdirSync(join(client, 'assets'), { recursive: true })
+    // Stand-ins whose bytes tell which form was sent.
+    for (const [name, text] of [['index.html', 'PLAIN'], ['index.html.br', 'BR'], ['index.html.gz', 'GZ'], ['assets/a-1.js', 'PLAIN'], ['assets/a-1.js.br', 'BR'], ['assets/a-1.js.gz', 'GZ']]) {
+      writeFileSync(join(client, name), text)
+    }
+    const { app: served } = await makeApp({ clientDir: client })
+    for (const url of ['/', '/index.html', '/assets/a-1.js']) {
+      const r = await served.inject({ url, headers: { 'accept-encoding': accepts } })
+      expect(r.statusCode, url).toBe(200)
+      expect(r.headers['content-encoding'], url).toBe(encoding)
+      expect(r.headers.vary, url).toMatch(/accept-encoding/i)
+      expect(r.rawPayload.toString(), url).toBe(body)
+    }
+    expect((await served.inject({ url: '/assets/a-1.js', headers: { 'accept-encoding': accepts } })).headers['content-type']).toMatch(/javascript/)
+    rmSync(client, { recursive: true, force: true })
+  })
+
+  it.each([
     ['its data folder’s own, by default', undefined, (data: string) => join(data, 'client')],
     ['the folder CLIENT_OUT_DIR names, from the project', 'build/other', () => join(PROJECT_ROOT, 'build/other')],
   ])('builds and serves the client from %s', (_name, outDir, expected) => {

@@ -66,7 +66,10 @@ export default async function files(app: FastifyInstance) {
       root: client,
       prefix: '/',
       decorateReply: false,
-      index: 'index.html',
+      // A list: the compressed forms of the index are looked up only from one.
+      index: ['index.html'],
+      // The build writes each text file's best .br and .gz beside it.
+      preCompressed: true,
       // Vite's hashed chunks never change; everything else is checked again.
       setHeaders(reply, path) {
         reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')

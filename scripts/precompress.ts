@@ -1,0 +1,37 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { Plugin } from 'vite'
+
+const TEXT = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
+const MIN_BYTES = 1024
+
+/** The Brotli (best) and gzip (best) forms of one file's bytes. */
+export function compressedForms(body: Uint8Array): { br: Buffer; gz: Buffer } {
+  return {
+    br: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+    gz: gzipSync(body, { level: 9 }),
+  }
+}
+
+/**
+ * Vite plugin: beside every text file of the build, its `.br` and `.gz` forms
+ * at the best settings, which a host can send as they are. Compressing on
+ * each reply can only afford a fast setting, a tenth larger for the bundle.
+ */
+export function precompress(): Plugin {
+  return {
+    name: 'precompress',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (!TEXT.test(file.fileName)) continue
+        const body = file.type === 'chunk' ? Buffer.from(file.code) : typeof file.source === 'string' ? Buffer.from(file.source) : Buffer.from(file.source)
+        if (body.length < MIN_BYTES) continue
+        const { br, gz } = compressedForms(body)
+        // A form no smaller than the file itself is left out: the host sends the file.
+        if (br.length < body.length) this.emitFile({ type: 'asset', fileName: `${file.fileName}.br`, source: br })
+        if (gz.length < body.length) this.emitFile({ type: 'asset', fileName: `${file.fileName}.gz`, source: gz })
+      }
+    },
+  }
+}
