@@ -3,10 +3,12 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { pxToRem } from './scripts/pxToRem.ts'
-import { firstRunPreload } from './scripts/firstRunPreload.ts'
+import { firstRunPreload, manifestAfterLoad } from './scripts/firstRunPreload.ts'
 import { precompress } from './scripts/precompress.ts'
 import { DEFAULT_PORT } from './server/src/config.ts'
 import { APP_LOOK } from './src/common/update/appLook.ts'
+import { ENTRY_PAGE } from './src/pages.ts'
+import { MANIFEST_HREF } from './src/platform/browser/manifestLink.ts'
 
 // The dev server on its own port proxies the server's paths to the sandbox, on the same PORT that `npm start` listens on.
 const DEV_PORT = 5173
@@ -19,7 +21,7 @@ export default defineConfig(({ command }) => ({
   plugins: [
     // Vant components are imported one by one where a page uses them.
     vue(),
-    firstRunPreload('src/platform/browser/privacy.ts', 'privacyAccepted'),
+    firstRunPreload('src/platform/browser/privacy.ts', 'privacyAccepted', { root: fileURLToPath(new URL('./src', import.meta.url)), entry: `/${ENTRY_PAGE}` }),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -27,7 +29,7 @@ export default defineConfig(({ command }) => ({
       // main.ts registers the worker itself, after the first page is drawn.
       injectRegister: false,
       registerType: 'prompt',
-      manifestFilename: 'manifest.webmanifest',
+      manifestFilename: MANIFEST_HREF.replace(/^\.\//, ''),
       manifest: {
         name: APP_LOOK.name,
         short_name: APP_LOOK.shortName,
@@ -55,6 +57,7 @@ export default defineConfig(({ command }) => ({
       },
       devOptions: { enabled: false },
     }),
+    manifestAfterLoad(MANIFEST_HREF),
     precompress(),
   ],
   css: { postcss: { plugins: [pxToRem()] } },

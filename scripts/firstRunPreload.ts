@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite'
 import { privacyPrompt } from '../src/common/content/privacyPrompt.ts'
 import { DESIGN_WIDTH, MAX_COLUMN } from '../src/platform/framework/scale.ts'
+import { pageFiles, pagePreloadScript } from './pagePreload.ts'
 
 /** The id of the prompt drawn by the page itself; the live prompt removes it once mounted. */
 export const FIRST_RUN_PROMPT_ID = 'first-run-prompt'
@@ -31,14 +32,16 @@ export function promptMarkup(scope: string): string {
   )
 }
 
+
 /**
  * Vite plugin: on a first visit the privacy prompt is the first thing drawn,
  * yet it would wait on the main bundle. On a first visit only (the prompt not
  * accepted) small inline scripts draw the prompt's first step in the page
  * itself, with its built styles, and ask for the bundle and the prompt's
- * chunk after that first paint; returning members load nothing more.
+ * chunk after that first paint; returning members ask for the files of the
+ * page they open beside the bundle.
  */
-export function firstRunPreload(entry: string, flagKey: string): Plugin {
+export function firstRunPreload(entry: string, flagKey: string, pages: { root: string; entry: string }): Plugin {
   return {
     name: 'first-run-preload',
     apply: 'build',
@@ -51,7 +54,8 @@ export function firstRunPreload(entry: string, flagKey: string): Plugin {
           ...[...(chunk.viteMetadata?.importedCss ?? [])].map((f) => ['preload', f, 'style']),
           ['modulepreload', chunk.fileName, ''],
         ]
-        const script = `(function(){try{if(localStorage.getItem(${JSON.stringify(flagKey)})==='true')return}catch(e){}` +
+        const preloadPage = pagePreloadScript(pageFiles(ctx.bundle ?? {}, pages.root), pages.entry)
+        const script = `(function(){var a=false;try{a=localStorage.getItem(${JSON.stringify(flagKey)})==='true'}catch(e){}if(a){try{${preloadPage}}catch(e){}return}` +
           `requestAnimationFrame(function(){setTimeout(function(){${JSON.stringify(links)}.forEach(function(l){var e=document.createElement('link');e.rel=l[0];e.href='./'+l[1];e.crossOrigin='';if(l[2])e.as=l[2];document.head.appendChild(e)})},0)})})()`
         // The prompt's text is what a first visit sees first: drawn by the page at its first paint,
         // with the dialog's built styles inline and the root size the app sets, not after the bundle has run.
@@ -93,6 +97,30 @@ export function firstRunPreload(entry: string, flagKey: string): Plugin {
           ],
         }
       },
+    },
+  }
+}
+
+/**
+ * Vite plugin, after the one that writes the manifest's link: takes the link
+ * out of index.html. The browser fetches the manifest and its icons as soon as
+ * it reads the link, beside the first page's own files; the app adds the link
+ * once the first page is drawn (src/platform/browser/app.ts, same address).
+ */
+export function manifestAfterLoad(href: string): Plugin {
+  return {
+    name: 'manifest-after-load',
+    apply: 'build',
+    enforce: 'post',
+    // Once the worker plugin has written the link into the page.
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html']
+      if (!page || page.type !== 'asset') return
+      const html = String(page.source)
+      const link = /<link rel="manifest" href="([^"]*)"[^>]*>/.exec(html)
+      if (!link) return
+      if (link[1] !== href) throw new Error(`manifest link names ${link[1]}, the app adds ${href}`)
+      page.source = html.replace(link[0], '')
     },
   }
 }

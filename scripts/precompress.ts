@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
@@ -21,16 +23,18 @@ export function precompress(): Plugin {
   return {
     name: 'precompress',
     apply: 'build',
-    enforce: 'post',
-    generateBundle(_options, bundle) {
+    // Once the files are written: other plugins still change scripts and the index while the bundle is made.
+    writeBundle(options, bundle) {
+      const dir = options.dir
+      if (!dir) return
       for (const file of Object.values(bundle)) {
         if (!TEXT.test(file.fileName)) continue
-        const body = file.type === 'chunk' ? Buffer.from(file.code) : typeof file.source === 'string' ? Buffer.from(file.source) : Buffer.from(file.source)
+        const body = Buffer.from(file.type === 'chunk' ? file.code : file.source)
         if (body.length < MIN_BYTES) continue
         const { br, gz } = compressedForms(body)
         // A form no smaller than the file itself is left out: the host sends the file.
-        if (br.length < body.length) this.emitFile({ type: 'asset', fileName: `${file.fileName}.br`, source: br })
-        if (gz.length < body.length) this.emitFile({ type: 'asset', fileName: `${file.fileName}.gz`, source: gz })
+        if (br.length < body.length) writeFileSync(join(dir, `${file.fileName}.br`), br)
+        if (gz.length < body.length) writeFileSync(join(dir, `${file.fileName}.gz`), gz)
       }
     },
   }

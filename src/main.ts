@@ -54,9 +54,12 @@ async function start(): Promise<void> {
   whenLoaded(() => void startServiceWorker())
 }
 
+// The first page's replies and pictures come after the load event: the worker waits a little more.
+const AFTER_LOAD_MS = 2000
+
 /** Runs `fn` once the page's own load is over, so the service worker never competes with the first page. */
 function whenLoaded(fn: () => void): void {
-  const idle = () => setTimeout(fn, 0)
+  const idle = () => setTimeout(fn, AFTER_LOAD_MS)
   if (document.readyState === 'complete') idle()
   else window.addEventListener('load', idle, { once: true })
 }

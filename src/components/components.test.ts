@@ -13,7 +13,7 @@ import Navbar from './Navbar/Navbar.vue'
 import TabBar from './TabBar/TabBar.vue'
 import IconText from './IconText/IconText.vue'
 import { scale } from '@/platform/framework/scale'
-import { peekOffsets } from './SwiperBanner/slides'
+import { peekOffsets, slideWanted } from './SwiperBanner/slides'
 import { PageContext, providePage } from '@/platform/framework/lifecycle'
 
 let fake: FakePlatform
@@ -100,7 +100,27 @@ describe('SwiperBanner', () => {
     const shown = w.findAll('img.slide-img').map((i) => ({ src: i.attributes('src'), loading: i.attributes('loading'), priority: i.attributes('fetchpriority') }))
     expect(shown.length).toBe(live ? 3 : 1)
     expect(shown[0]).toEqual({ src: '/static/demo/banner/b1.jpg?x-oss-process=image/resize,m_fill,w_960,h_410/format,webp', loading: live ? 'eager' : undefined, priority: 'high' })
-    for (const later of shown.slice(1)) expect([later.loading, later.priority]).toEqual(['lazy', 'auto'])
+    // the others are not even asked for until the first has arrived
+    for (const later of shown.slice(1)) expect(later).toEqual({ src: undefined, loading: 'lazy', priority: 'auto' })
+    await w.find('img.slide-img').trigger('load')
+    if (live) await started(w)
+    const after = w.findAll('img.slide-img').map((i) => i.attributes('src'))
+    expect(after.every((src) => src?.includes('x-oss-process='))).toBe(true)
+  })
+
+  it.each([
+    // i, current, first arrived, seen before, wanted
+    [0, 0, false, [], true],
+    [1, 0, false, [], false],
+    [1, 0, true, [], true],
+    [4, 0, true, [], true], // the carousel wraps: the last one is the first one's neighbour
+    [2, 0, true, [], false],
+    [3, 0, true, [], false],
+    [3, 2, true, [], true],
+    [2, 4, true, [2], true], // once shown, kept
+    [2, 4, false, [], false],
+  ])('of five slides, slide %i with slide %i showing (first arrived: %s, seen %j) is asked for: %s', (i, current, arrived, seen, wanted) => {
+    expect(slideWanted(i, 5, current, arrived, new Set(seen))).toBe(wanted)
   })
 
   it('until the screen is drawn the first slide stands in for the carousel, and a tap on it still reports that slide', async () => {
@@ -111,6 +131,7 @@ describe('SwiperBanner', () => {
     await w.find('.slide').trigger('click')
     expect(w.emitted('changeSwiper')).toEqual([[slides[0]]])
     await started(w)
+    await w.find('img').trigger('load')
     expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['/p1.png', '/p2.png'])
   })
 
@@ -175,6 +196,7 @@ describe('SwiperBanner', () => {
     const slides = [{ pic: '/p1.png', way: 1 }, { pic: '', way: 2 }]
     const w = onPage({ bannerDetail: slides, imgKey: 'pic' })
     await started(w)
+    await w.find('img').trigger('load')
     expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['/p1.png', ''])
     await w.findAll('.slide')[0]?.trigger('click')
     expect(w.emitted('changeSwiper')).toEqual([[slides[0]]])

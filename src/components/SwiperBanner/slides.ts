@@ -29,3 +29,16 @@ export function peekOffsets(active: number, count: number, size: number): number
   }
   return offsets
 }
+
+/**
+ * Whether slide `i` of `count` has its picture asked for: the first always;
+ * once the first has arrived, the one showing and its two neighbours (the
+ * carousel wraps); and any slide already shown. The slides further on wait,
+ * so the first screen's pictures are not shared with ones nobody sees yet.
+ */
+export function slideWanted(i: number, count: number, current: number, firstArrived: boolean, seen: ReadonlySet<number>): boolean {
+  if (i === 0 || seen.has(i)) return true
+  if (!firstArrived || count < 2) return false
+  const distance = Math.abs(i - current) % count
+  return Math.min(distance, count - distance) <= 1
+}

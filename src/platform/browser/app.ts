@@ -1,5 +1,6 @@
 import type { AppService } from '@/platform/services/contract'
 import { WORKER_MESSAGES } from '@/platform/services/workerMessages'
+import { linkManifest } from './manifestLink'
 
 /** What Chromium hands over when it would add the app to the home screen. */
 interface InstallPromptEvent extends Event {
@@ -52,12 +53,14 @@ function installed(worker: ServiceWorker): Promise<boolean> {
 }
 
 /**
- * Registers the service worker; main.ts calls it once the first page is
- * drawn, so nothing of it weighs on the first load.
+ * Links the manifest and registers the service worker; main.ts calls it once
+ * the first page is drawn, so nothing of either weighs on the first load.
  */
 export async function startServiceWorker(): Promise<void> {
-  // The dev server builds no worker (by mode: a build run under NODE_ENV=test counts as DEV).
-  if (import.meta.env.MODE === 'development' || !('serviceWorker' in navigator)) return
+  // The dev server builds no worker nor manifest (by mode: a build run under NODE_ENV=test counts as DEV).
+  if (import.meta.env.MODE === 'development') return
+  linkManifest()
+  if (!('serviceWorker' in navigator)) return
   const { Workbox } = await import('workbox-window')
   const wb = new Workbox('./sw.js', { scope: './' })
   // A newer build installed beside the running one, found by the browser or by applyUpdate.

@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Rollup } from 'vite'
+import { pageFiles, pagePreloadScript } from '../scripts/pagePreload'
+
+const ROOT = '/app/src'
+
+// A small build: the entry with its shared chunk, two pages sharing a chunk, and a component chunk that is no page.
+function chunk(fileName: string, over: Partial<Rollup.OutputChunk> & { css?: string[] }): Rollup.OutputChunk {
+  const { css = [], ...rest } = over
+  return { type: 'chunk', fileName, imports: [], isEntry: false, isDynamicEntry: false, facadeModuleId: null, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() }, ...rest } as unknown as Rollup.OutputChunk
+}
+const bundle = Object.fromEntries(
+  [
+    chunk('assets/index-1.js', { isEntry: true, imports: ['assets/vue-1.js'], facadeModuleId: `${ROOT}/main.ts` }),
+    chunk('assets/vue-1.js', {}),
+    chunk('assets/category-1.js', { isDynamicEntry: true, facadeModuleId: `${ROOT}/pages/category/category.vue`, imports: ['assets/vue-1.js', 'assets/list-1.js'], css: ['assets/category-1.css'] }),
+    chunk('assets/list-1.js', { imports: ['assets/vue-1.js'], css: ['assets/list-1.css'] }),
+    chunk('assets/search-1.js', { isDynamicEntry: true, facadeModuleId: `${ROOT}/packages/goods/search.vue`, imports: ['assets/list-1.js'] }),
+    chunk('assets/Sheet-1.js', { isDynamicEntry: true, facadeModuleId: `${ROOT}/components/Sheet/Sheet.vue` }),
+  ].map((c) => [c.fileName, c]),
+) as Rollup.OutputBundle
+
+describe('files of the page an address opens', () => {
+  const map = pageFiles(bundle, ROOT)
+  const named = (path: string) => (map.pages[path] ?? []).map((i) => map.files[i])
+
+  it.each([
+    ['a page: its chunk, what it imports, and their styles; never what the entry brings', '/pages/category/category', ['category-1', 'list-1', 'category-1.css', 'list-1.css']],
+    ['a page sharing a chunk lists it too', '/packages/goods/search', ['search-1', 'list-1', 'list-1.css']],
+    ['a component loaded on its own is no page', '/components/Sheet/Sheet', []],
+  ])('%s', (_name, path, files) => {
+    expect(named(path)).toEqual(files)
+  })
+
+  it('names each file once', () => {
+    expect(new Set(map.files).size).toBe(map.files.length)
+  })
+})
+
+describe('the head script', () => {
+  const map = pageFiles(bundle, ROOT)
+  afterEach(() => {
+    document.head.querySelectorAll('link').forEach((l) => l.remove())
+    history.replaceState(null, '', '/')
+  })
+  const run = (hash: string) => {
+    history.replaceState(null, '', `/${hash}`)
+    new Function(pagePreloadScript(map, '/pages/category/category'))()
+    return [...document.head.querySelectorAll('link')].map((l) => `${l.rel}${l.getAttribute('as') ? `:${l.getAttribute('as')}` : ''} ${l.getAttribute('href')}`)
+  }
+
+  it.each([
+    ['the page of the address, its query left out', '#/packages/goods/search?id=3&name=x', ['modulepreload ./assets/search-1.js', 'modulepreload ./assets/list-1.js', 'preload:style ./assets/list-1.css']],
+    ['no address: the entry page', '', ['modulepreload ./assets/category-1.js', 'modulepreload ./assets/list-1.js', 'preload:style ./assets/category-1.css', 'preload:style ./assets/list-1.css']],
+    ['an unknown address: nothing', '#/pages/nowhere', []],
+  ])('%s', (_name, hash, links) => {
+    expect(run(hash)).toEqual(links)
+  })
+})
