@@ -21,7 +21,7 @@ export default defineConfig(({ command }) => ({
   plugins: [
     // Vant components are imported one by one where a page uses them.
     vue(),
-    firstRunPreload('src/platform/browser/privacy.ts', 'privacyAccepted', { root: fileURLToPath(new URL('./src', import.meta.url)), entry: `/${ENTRY_PAGE}` }),
+    firstRunPreload('src/platform/browser/privacy.ts', 'privacyAccepted', { root: fileURLToPath(new URL('./src', import.meta.url)), entry: `/${ENTRY_PAGE}`, apiBase: process.env.VITE_API_BASE || '/api' }),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

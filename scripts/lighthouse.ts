@@ -97,7 +97,7 @@ const chrome = chromiumPath()
 const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
 if (process.getuid?.() === 0) flags.push('--no-sandbox')
 
-// The returning member: signed in, the prompt accepted, every screen seen once so its files are cached.
+// The returning member: signed in, the prompt accepted, every screen seen so its files are cached.
 const profile = mkdtempSync(join(tmpdir(), 'lh-profile-'))
 {
   const ctx = await chromium.launchPersistentContext(profile, { executablePath: chrome, headless: true, args: ['--disable-gpu', '--disable-background-networking'] })
@@ -111,6 +111,9 @@ const profile = mkdtempSync(join(tmpdir(), 'lh-profile-'))
     await page.goto(`${base}${t.path}`)
     await page.reload({ waitUntil: 'networkidle' })
   }
+  // A returning member has the service worker, which has seen every screen too.
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 })
+  for (const t of warm) await page.goto(`${base}${t.path}`, { waitUntil: 'networkidle' })
   await ctx.close()
 }
 // The cold member: the same stored state, set from a page of the origin that is not the app, so no file of the app is cached.
@@ -145,14 +148,22 @@ interface NetworkItem {
 
 // Every run starts from its own copy of the member's profile: the same state each time, and no lock left by the last browser.
 async function auditOnce(t: Target): Promise<Figures> {
-  const copy = t.fresh ? null : mkdtempSync(join(tmpdir(), 'lh-run-'))
-  if (copy) cpSync(t.cold ? coldProfile : profile, copy, { recursive: true })
-  try {
-    return await auditWith(t, copy)
-  } finally {
-    if (copy) rmSync(copy, { recursive: true, force: true })
+  // Lighthouse now and then fails to record a trace (NO_NAVSTART and the like): that run is made again.
+  for (let attempt = 1; ; attempt++) {
+    const copy = t.fresh ? null : mkdtempSync(join(tmpdir(), 'lh-run-'))
+    if (copy) cpSync(t.cold ? coldProfile : profile, copy, { recursive: true })
+    try {
+      return await auditWith(t, copy)
+    } catch (e) {
+      if (!(e instanceof TraceFailure) || attempt >= 3) throw e
+      console.log(`  ${t.name}: ${e.message}, run again`)
+    } finally {
+      if (copy) rmSync(copy, { recursive: true, force: true })
+    }
   }
 }
+
+class TraceFailure extends Error {}
 
 async function auditWith(t: Target, userDataDir: string | null): Promise<Figures> {
   const browser = await launchChrome({ chromePath: chrome, chromeFlags: flags, userDataDir: userDataDir ?? false })
@@ -163,6 +174,7 @@ async function auditWith(t: Target, userDataDir: string | null): Promise<Figures
     )
     if (!result) throw new Error(`no Lighthouse result for ${t.name}`)
     const lhr = result.lhr
+    if (lhr.runtimeError) throw new TraceFailure(lhr.runtimeError.code)
     // the last run of each page, for a closer look at its tasks
     writeFileSync(join(PROJECT_ROOT, '.e2e-tmp', `lighthouse-${t.cold ? 'cold-' : ''}${t.name.replace(/[^a-z]+/g, '-')}.json`), JSON.stringify(lhr))
     const num = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN

@@ -1,4 +1,5 @@
 import type { Rollup } from 'vite'
+import type { FirstReply } from '../src/common/firstReplies'
 
 /**
  * For each page file of the build (`/pages/x/y` → its `.vue` chunk), the
@@ -48,5 +49,31 @@ export function pagePreloadScript(map: { files: string[]; pages: Record<string, 
     `var m=${JSON.stringify(map)};var h=location.hash.replace(/^#/,'').split('?')[0];` +
     `var p=m.pages[h&&h!=='/'?h:${JSON.stringify(entryPage)}];if(p)p.forEach(function(i){var f=m.files[i],e=document.createElement('link');` +
     `if(/\\.css$/.test(f)){e.rel='preload';e.as='style'}else{e.rel='modulepreload';f+='.js'}e.href='./assets/'+f;e.crossOrigin='';document.head.appendChild(e)})`
+  )
+}
+
+/**
+ * The head script's part that asks for a returning member's first replies
+ * (src/common/firstReplies.ts) and leaves them for the app's transport
+ * (src/platform/browser/earlyReplies.ts) under `window[key]`. The query is
+ * read as the page framework reads it, and written as the transport writes it.
+ */
+export function earlyReplyScript(table: Readonly<Record<string, readonly FirstReply[]>>, apiBase: string, key: string, entryPage: string): string {
+  // Only an API on this origin: the token goes nowhere else.
+  if (!apiBase.startsWith('/') || apiBase.startsWith('//')) return ''
+  return (
+    `var r=${JSON.stringify(table)},b=${JSON.stringify(apiBase)};` +
+    `var l=location.hash.replace(/^#/,''),i=l.indexOf('?'),path=i<0?l:l.slice(0,i),q={};` +
+    `function d(t){try{return decodeURIComponent(t.replace(/\\+/g,' '))}catch(e){return t}}` +
+    `(i<0?'':l.slice(i+1)).split('&').forEach(function(x){if(!x)return;var j=x.indexOf('='),k=d(j<0?x:x.slice(0,j));if(k)q[k]=j<0?'':d(x.slice(j+1))});` +
+    `path=d(path)||'/';if(path.charAt(0)!=='/')path='/'+path;` +
+    `var c=r[path==='/'?${JSON.stringify(entryPage)}:path];if(!c)return;` +
+    `var t='';try{var v=JSON.parse(localStorage.getItem('token')||'""');if(typeof v==='string')t=v}catch(e){}` +
+    `var s={at:Date.now(),list:[]};window[${JSON.stringify(key)}]=s;` +
+    `c.forEach(function(x){if(x.member&&!t)return;var p=new URLSearchParams();` +
+    `(x.query||[]).forEach(function(e){var v=typeof e[1]==='string'?e[1]:q[e[1].from];if(v!==undefined)p.append(e[0],v)});` +
+    `var u=b+x.path+(p.toString()?'?'+p.toString():'');` +
+    `s.list.push({url:u,auth:t,reply:fetch(u,{headers:{'X-Requested-With':'XMLHttpRequest',Authorization:t}})` +
+    `.then(function(o){return o.text().then(function(x){return{status:o.status,text:x}})},function(){return null})})})`
   )
 }

@@ -1,6 +1,8 @@
 import type { RequestOptions, TransportReply, TransportService } from '@/platform/services/contract'
+import { takeEarlyReply } from './earlyReplies'
 
-function withQuery(url: string, data: unknown): string {
+/** A GET's address: the data as its query, in the data's order. */
+export function withQuery(url: string, data: unknown): string {
   if (!data || typeof data !== 'object') return url
   const params = new URLSearchParams()
   for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
@@ -50,6 +52,10 @@ export const browserTransport: TransportService = {
     const isGet = o.method === 'GET'
     const url = isGet ? withQuery(o.url, o.data) : o.url
     const headers: Record<string, string> = { ...o.header }
+    if (isGet) {
+      const early = await takeEarlyReply(url, headers.Authorization ?? '')
+      if (early) return { statusCode: early.status, data: early.text }
+    }
     if (!isGet) headers['Content-Type'] = 'application/json'
     const res = await timed(url, { method: o.method, headers, body: isGet ? undefined : JSON.stringify(o.data ?? {}) }, o.timeout)
     return { statusCode: res.status, data: await res.text() }
