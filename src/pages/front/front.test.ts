@@ -309,7 +309,12 @@ describe('banners of the last visit', () => {
       release = f.hold('/user/setup/banner/get').release
     })
     expect(slides(app.topEl())).toEqual(['/old.jpg'])
+    app.topEl().querySelector('.slide-img')?.dispatchEvent(new Event('load'))
     release()
+    await app.settle()
+    // the fresh list's first picture comes first, the others once it is in
+    expect(slides(app.topEl())).toEqual(['/b1.jpg', null])
+    app.topEl().querySelector('.slide-img')?.dispatchEvent(new Event('load'))
     await app.settle()
     expect(slides(app.topEl())).toEqual(['/b1.jpg', '/b2.jpg', '/b3.jpg'])
     expect(JSON.parse(app.fake.store.get('homeBanners') ?? '[]')).toHaveLength(3)
