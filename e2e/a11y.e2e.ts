@@ -94,6 +94,22 @@ const POPUPS: { name: string; open: (p: Page) => Promise<void> }[] = [
     },
   },
   {
+    name: 'spec chooser from the spec row, with its two buttons',
+    open: async (p) => {
+      await goodsDetail(p)
+      await host(p).getByRole('button', { name: /请选择商品规格/ }).click()
+      await shown(p, '.spec-popup .btn.add')
+    },
+  },
+  {
+    name: 'picture viewer',
+    open: async (p) => {
+      await goodsDetail(p)
+      await host(p).locator('.swiper-banner .slide').first().click()
+      await shown(p, '.van-image-preview')
+    },
+  },
+  {
     name: 'customer-service dialog',
     open: async (p) => {
       await goodsDetail(p)
@@ -169,6 +185,22 @@ const POPUPS: { name: string; open: (p: Page) => Promise<void> }[] = [
       await openPage(p, '/packages/user/fund/want-buy')
       await host(p).getByRole('button', { name: '我要求购' }).click()
       await shown(p, '.van-popup .sheet-close')
+    },
+  },
+  {
+    name: 'search history, a chip marked for deletion',
+    open: async (p) => {
+      await p.goto(`${baseUrl()}/`)
+      await p.evaluate(() => localStorage.setItem('searchHistory', JSON.stringify(['手机', '耳机', '连衣裙', '米', '蓝牙音箱', '保温杯', '洗衣液'])))
+      await openPage(p, '/packages/goods/search')
+      // the shortest chip, which its delete mark covers most
+      const box = await host(p).locator('.chip-text').nth(3).boundingBox()
+      if (!box) throw new Error('no history chip on screen')
+      await p.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      await p.mouse.down()
+      await p.waitForTimeout(700)
+      await p.mouse.up()
+      await shown(p, '.chip-delete')
     },
   },
   {

@@ -138,3 +138,80 @@ describe('small controls take a finger', () => {
     expect(m.stolen).toEqual([])
   })
 })
+
+// Short keywords, so that the marked one has other chips on every side at every width.
+const HISTORY = ['手机', '耳机', '茶叶', '连衣裙', '米', '蓝牙音箱', '毛巾', '保温杯', '洗衣液', '口罩', '雨伞', '运动鞋', '牙刷', '台灯', '枕头', '拖鞋', '咖啡']
+
+/** The goods search page with its history, the chip at `index` long-pressed so that it shows its delete mark. */
+async function markedHistoryChip(index: number): Promise<void> {
+  await page.goto(`${baseUrl()}/`)
+  await page.evaluate((h) => localStorage.setItem('searchHistory', JSON.stringify(h)), HISTORY)
+  await openPage('/packages/goods/search')
+  const box = await host().locator('.chip-text').nth(index).boundingBox()
+  if (!box) throw new Error('no history chip on screen')
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(700)
+  await page.mouse.up()
+  await host().locator('.chip-delete').waitFor()
+}
+
+/**
+ * Where a tap lands on the delete mark, measured with the other chips out of
+ * the way (so that a chip drawn over it hides no overlap), and which other
+ * chips that area reaches into.
+ */
+async function deleteMarkArea(): Promise<{ width: number; height: number; overlapped: string[]; around: { above: number; below: number; right: number } }> {
+  return page.evaluate(() => {
+    const mark = document.querySelector<HTMLElement>('.chip-delete')
+    const root = mark?.closest('.chips')
+    if (!root || !mark) throw new Error('no delete mark')
+    const own = mark.closest('.chip')
+    const others = Array.from(root.querySelectorAll<HTMLElement>('.chip')).filter((c) => c !== own)
+    for (const c of others) c.style.visibility = 'hidden'
+    const r = mark.getBoundingClientRect()
+    let left = Infinity
+    let right = -Infinity
+    let top = Infinity
+    let bottom = -Infinity
+    for (let x = r.right - 70; x <= r.right + 20; x += 0.5) {
+      for (let y = r.top - 20; y <= r.top + 70; y += 0.5) {
+        const at = document.elementFromPoint(x, y)
+        if (at && mark.contains(at)) {
+          left = Math.min(left, x)
+          right = Math.max(right, x)
+          top = Math.min(top, y)
+          bottom = Math.max(bottom, y)
+        }
+      }
+    }
+    for (const c of others) c.style.visibility = ''
+    const ownBox = own?.querySelector('.chip-text')?.getBoundingClientRect()
+    const boxes = others.map((c) => ({ text: c.textContent?.trim() ?? '', b: c.querySelector('.chip-text')?.getBoundingClientRect() }))
+    const overlapped = boxes.filter(({ b }) => b && b.left <= right && b.right >= left && b.top <= bottom && b.bottom >= top).map(({ text }) => text)
+    // the chips that hem the marked one in: the test means something only when there are some
+    const around = { above: 0, below: 0, right: 0 }
+    for (const { b } of boxes) {
+      if (!b || !ownBox) continue
+      if (b.bottom <= ownBox.top && b.right > ownBox.left - 60 && b.left < ownBox.right + 60) around.above++
+      if (b.top >= ownBox.bottom && b.right > ownBox.left - 60 && b.left < ownBox.right + 60) around.below++
+      if (Math.abs(b.top - ownBox.top) < 1 && b.left >= ownBox.right) around.right++
+    }
+    return { width: right - left + 0.5, height: bottom - top + 0.5, overlapped, around }
+  })
+}
+
+describe('the search-history delete mark takes a finger', () => {
+  it.each([320, 375, 428])('at %i px: a hit area of 44 × 44 that reaches into no other chip', async (width) => {
+    await page.setViewportSize({ width, height: 800 })
+    // a chip of the second row, a few in
+    await markedHistoryChip(7)
+    const m = await deleteMarkArea()
+    expect(m.around.above).toBeGreaterThan(0)
+    expect(m.around.below).toBeGreaterThan(0)
+    expect(m.around.right).toBeGreaterThan(0)
+    expect(m.width).toBeGreaterThanOrEqual(44)
+    expect(m.height).toBeGreaterThanOrEqual(44)
+    expect(m.overlapped).toEqual([])
+  })
+})

@@ -97,7 +97,10 @@ describe('Password pad', () => {
 
   it('"忘记密码？" opens the pay-password code page and leaves the pad open', async () => {
     const p = await pad()
-    document.body.querySelector<HTMLElement>('.pad-forget a')?.click()
+    // a real button: one the keyboard reaches and a screen reader announces
+    const forget = Array.from(document.body.querySelectorAll<HTMLElement>('.password-pad button')).find((b) => b.textContent?.trim() === '忘记密码？')
+    expect(forget).toBeDefined()
+    forget?.click()
     await p.app.settle()
     expect(p.app.top()).toBe('/packages/user/user/code')
     expect(topPage()?.query).toMatchObject({ type: 'update', name: 'pay' })

@@ -27,7 +27,7 @@ export const browserFeedback: FeedbackService = {
         showCancelButton: cancellable,
         confirmButtonText: o.confirmText || '确定',
         cancelButtonText: o.cancelText || '取消',
-        confirmButtonColor: '#2479B8',
+        confirmButtonColor: 'var(--action)',
       })
         .then(
           () => true,
@@ -49,9 +49,57 @@ export const browserFeedback: FeedbackService = {
     })
   },
   previewImage(urls, start, loop) {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
     void import('./lazyWidgets').then(({ showImagePreview }) => {
-      const viewer: { close: () => void } | undefined = showImagePreview({ images: urls, startPosition: start, loop: loop ?? false, closeable: true, onClose: () => untie() })
+      let release = () => {}
+      const viewer: { close: () => void } | undefined = showImagePreview({
+        images: urls,
+        startPosition: start,
+        loop: loop ?? false,
+        closeable: true,
+        onClose: () => {
+          release()
+          untie()
+        },
+      })
       const untie = closeWithPage(() => viewer?.close())
+      void nextTick(() => {
+        const box = document.querySelector<HTMLElement>('.van-image-preview')
+        if (!box || box.style.display === 'none') return
+        const unname = dressViewer(box)
+        const unfocus = trapFocus(box, { returnTo: before, onEscape: () => viewer?.close() })
+        release = () => {
+          unname()
+          unfocus()
+        }
+      })
     })
   },
+}
+
+// Vant's viewer names nothing: not itself, its pictures, its overlay (which closes it on a tap), nor
+// its close mark, an <i role="button"> that Tab skips. The pictures are drawn as they are swiped to,
+// so they are named as they come; the returned function stops that.
+function dressViewer(box: HTMLElement): () => void {
+  box.setAttribute('aria-modal', 'true')
+  box.setAttribute('aria-label', '查看图片')
+  document.querySelector('.van-image-preview__overlay')?.setAttribute('aria-label', '关闭')
+  const namePictures = () => {
+    const slides = box.querySelectorAll('.van-swipe-item')
+    slides.forEach((slide, i) => slide.querySelector('img')?.setAttribute('alt', `图片 ${i + 1}/${slides.length}`))
+  }
+  namePictures()
+  const watcher = new MutationObserver(namePictures)
+  watcher.observe(box, { childList: true, subtree: true })
+  const close = box.querySelector<HTMLElement>('.van-image-preview__close-icon')
+  if (close && !close.hasAttribute('tabindex')) {
+    close.setAttribute('tabindex', '0')
+    close.setAttribute('aria-label', '关闭')
+    close.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return
+      event.preventDefault()
+      close.click()
+    })
+  }
+  return () => watcher.disconnect()
 }

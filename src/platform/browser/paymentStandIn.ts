@@ -7,12 +7,12 @@ import type { PaymentRequest, PaymentResult, PayProvider } from '@/platform/serv
 
 const SHEET_STYLE = `
 .pay-standin-mask{position:fixed;inset:0;z-index:4000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center}
-.pay-standin{width:100%;max-width:480px;background:#fff;border-radius:16px 16px 0 0;padding:20px 16px calc(16px + env(safe-area-inset-bottom));box-sizing:border-box;font-size:15px;color:#333;text-align:center}
+.pay-standin{width:100%;max-width:480px;background:var(--surface);border-radius:16px 16px 0 0;padding:20px 16px calc(16px + env(safe-area-inset-bottom));box-sizing:border-box;font-size:15px;color:var(--text);text-align:center}
 .pay-standin h2{margin:0 0 6px;font-size:17px}
-.pay-standin p{margin:0 0 18px;color:#666;font-size:13px}
-.pay-standin button{display:block;width:100%;height:44px;margin-top:10px;border-radius:22px;font-size:15px;border:1px solid #2479b8;cursor:pointer}
-.pay-standin .ok{background:#2479b8;color:#fff}
-.pay-standin .cancel{background:#fff;color:#2479b8}`
+.pay-standin p{margin:0 0 18px;color:var(--text-muted);font-size:13px}
+.pay-standin button{display:block;width:100%;height:44px;margin-top:10px;border-radius:22px;font-size:15px;border:1px solid var(--action);cursor:pointer}
+.pay-standin .ok{background:var(--action);color:var(--text-on-color)}
+.pay-standin .cancel{background:var(--surface);color:var(--action)}`
 
 const PROVIDER_NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
 

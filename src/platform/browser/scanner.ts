@@ -27,21 +27,21 @@ export const browserScanner: ScannerService = {
   scan(options) {
     return new Promise<string>((resolve, reject) => {
       const mask = el('div', 'position:fixed;inset:0;z-index:2500;background:rgba(0,0,0,.6);display:flex;align-items:center;justify-content:center')
-      const box = el('div', 'width:80%;max-width:320px;background:#fff;border-radius:12px;padding:18px 16px;box-sizing:border-box;font-size:15px;color:#333')
+      const box = el('div', 'width:80%;max-width:320px;background:var(--surface);border-radius:12px;padding:18px 16px;box-sizing:border-box;font-size:15px;color:var(--text)')
       box.setAttribute('role', 'dialog')
       box.setAttribute('aria-label', '扫码')
       box.append(el('p', 'margin:0 0 12px;text-align:center;font-size:16px;font-weight:600', '扫码'))
-      const video = el('video', 'display:none;width:100%;border-radius:8px;background:#000;margin-bottom:10px')
+      const video = el('video', 'display:none;width:100%;border-radius:8px;background:var(--video-ground);margin-bottom:10px')
       video.setAttribute('playsinline', '')
       video.muted = true
       box.append(video)
-      const input = el('input', 'width:100%;height:40px;box-sizing:border-box;border:1px solid #ddd;border-radius:6px;padding:0 10px;font-size:15px')
+      const input = el('input', 'width:100%;height:40px;box-sizing:border-box;border:1px solid var(--line-firm);border-radius:6px;padding:0 10px;font-size:15px')
       input.placeholder = '请输入或扫描二维码内容'
       input.setAttribute('aria-label', '二维码内容')
       if (!options.onlyFromCamera) box.append(input)
       const row = el('div', 'display:flex;gap:10px;margin-top:14px')
-      const cancel = el('button', 'flex:1;height:38px;border:1px solid #ddd;border-radius:19px;background:#fff;color:#767676', '取消')
-      const confirm = el('button', 'flex:1;height:38px;border:0;border-radius:19px;background:#2479b8;color:#fff', '确定')
+      const cancel = el('button', 'flex:1;height:38px;border:1px solid var(--line-firm);border-radius:19px;background:var(--surface);color:var(--text-weak)', '取消')
+      const confirm = el('button', 'flex:1;height:38px;border:0;border-radius:19px;background:var(--action);color:var(--text-on-color)', '确定')
       cancel.type = 'button'
       confirm.type = 'button'
       row.append(cancel)

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import AppShell from '@/platform/framework/AppShell.vue'
 import { installPlatform } from '@/platform/services/registry'
-import { navigateTo, navigationIdle, resetPages, setNavigationGuard, setPageLoader, switchTab } from '@/platform/framework/navigation'
+import { navigateBack, navigateTo, navigationIdle, resetPages, setNavigationGuard, setPageLoader, switchTab } from '@/platform/framework/navigation'
 import { createFakePlatform } from '@/test/fakePlatform'
 import { wechatSheet } from './wechat'
 import { browserScanner } from './scanner'
@@ -67,5 +67,46 @@ describe('browser sheets and dialogs keep focus while open', () => {
     }
     await flushPromises()
     expect(document.activeElement).toBe(trigger)
+  })
+})
+
+const viewer = () => document.querySelector<HTMLElement>('.van-image-preview')
+const viewerOpen = () => !!viewer() && viewer()?.style.display !== 'none'
+
+// Each way out of the picture viewer; focus goes back to what opened it whichever is taken.
+const WAYS_OUT: { name: string; leave: (close: HTMLElement) => unknown }[] = [
+  { name: 'Escape', leave: () => key('Escape') },
+  { name: 'Enter on 关闭', leave: (close) => close.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })) },
+  { name: 'Space on 关闭', leave: (close) => close.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true })) },
+  { name: 'leaving the page', leave: () => navigateBack() },
+]
+
+describe('the picture viewer keeps focus while open', () => {
+  // Vant's viewer is one for the whole app and the body is emptied after each test: one case, every way out in turn.
+  it('takes focus on its named close control, keeps it, and gives it back whichever way it is closed', async () => {
+    const trigger = document.body.appendChild(document.createElement('button'))
+    for (const { name, leave } of WAYS_OUT) {
+      await navigateTo('/pages/front/bind')
+      await navigationIdle()
+      trigger.focus()
+      browserFeedback.previewImage(['/static/a.png', '/static/b.png'], 1, false)
+      await vi.waitFor(() => expect(viewerOpen() && viewer()?.contains(document.activeElement), name).toBe(true))
+      const close = document.activeElement as HTMLElement
+      expect(close.getAttribute('aria-label'), name).toBe('关闭')
+      expect(viewer()?.getAttribute('aria-modal'), name).toBe('true')
+
+      key('Tab')
+      expect(document.activeElement, name).toBe(close)
+      key('Tab', true)
+      expect(document.activeElement, name).toBe(close)
+      // focus that strays behind the viewer is brought back
+      trigger.focus()
+      expect(viewer()?.contains(document.activeElement), name).toBe(true)
+
+      await leave(close)
+      await navigationIdle()
+      await vi.waitFor(() => expect(viewerOpen(), name).toBe(false))
+      expect(document.activeElement, name).toBe(trigger)
+    }
   })
 })

@@ -15,7 +15,7 @@ export function wechatSheet(detail = ''): Promise<boolean> {
     const sheet = document.createElement('div')
     sheet.setAttribute('role', 'dialog')
     sheet.setAttribute('aria-label', '模拟微信')
-    sheet.setAttribute('style', 'width:100%;max-width:480px;background:#fff;border-radius:16px 16px 0 0;padding:20px 16px calc(16px + env(safe-area-inset-bottom));box-sizing:border-box;text-align:center')
+    sheet.setAttribute('style', 'width:100%;max-width:480px;background:var(--surface);border-radius:16px 16px 0 0;padding:20px 16px calc(16px + env(safe-area-inset-bottom));box-sizing:border-box;text-align:center')
     const title = document.createElement('h2')
     title.textContent = '模拟微信'
     title.setAttribute('style', 'margin:0 0 8px;font-size:17px')
@@ -23,14 +23,14 @@ export function wechatSheet(detail = ''): Promise<boolean> {
     if (detail) {
       const p = document.createElement('p')
       p.textContent = detail
-      p.setAttribute('style', 'margin:0 0 8px;font-size:14px;color:#666')
+      p.setAttribute('style', 'margin:0 0 8px;font-size:14px;color:var(--text-muted)')
       sheet.append(p)
     }
     const button = (label: string, main: boolean) => {
       const b = document.createElement('button')
       b.type = 'button'
       b.textContent = label
-      b.setAttribute('style', `display:block;width:100%;height:44px;margin-top:10px;border-radius:22px;font-size:15px;border:1px solid var(--wechat);background:${main ? 'var(--wechat)' : '#fff'};color:${main ? '#fff' : 'var(--wechat)'}`)
+      b.setAttribute('style', `display:block;width:100%;height:44px;margin-top:10px;border-radius:22px;font-size:15px;border:1px solid var(--wechat);background:${main ? 'var(--wechat)' : 'var(--surface)'};color:${main ? 'var(--text-on-color)' : 'var(--wechat)'}`)
       return b
     }
     const allow = button('允许', true)

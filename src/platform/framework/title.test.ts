@@ -6,9 +6,13 @@ import { installPlatform } from '@/platform/services/registry'
 import { navigateBack, navigateTo, navigationIdle, redirectTo, resetPages, setNavigationGuard, setPageLoader, switchTab } from './navigation'
 import { usePageTitle } from './lifecycle'
 import { createFakePlatform } from '@/test/fakePlatform'
+import { ROUTES } from '@/router/routes'
+import { screenName } from './title'
 
-// Pages whose title bar reads its name in capitals; "late" sets its title at run time.
+// Pages whose title bar reads its name in capitals; "late" sets its title at run time;
+// these show no title in their bar, as a page whose query carries none.
 const late = ref('')
+const BARLESS = new Set(['/packages/user/fund/record-all', '/pages/business/business', '/pages/x/untitled'])
 function page(name: string) {
   return defineComponent({
     setup() {
@@ -26,7 +30,7 @@ beforeEach(() => {
   late.value = ''
   document.title = ''
   setNavigationGuard(() => true)
-  setPageLoader(async (path) => page(path.split('/').pop() ?? ''))
+  setPageLoader(async (path) => page(BARLESS.has(path) ? 'untitled' : (path.split('/').pop() ?? '')))
   const w = mount(AppShell, { attachTo: document.body })
   unmount = () => w.unmount()
 })
@@ -45,7 +49,10 @@ describe('the window title follows the page on top', () => {
     { name: 'going back', steps: [() => navigateTo('/pages/x/first'), () => navigateTo('/pages/x/second'), () => navigateBack()], title: 'FIRST - Morvane商城' },
     { name: 'replacing the page', steps: [() => navigateTo('/pages/x/first'), () => redirectTo('/pages/x/third')], title: 'THIRD - Morvane商城' },
     { name: 'a tab page with its own title', steps: [() => navigateTo('/pages/x/first'), () => switchTab('/pages/cart/cart')], title: 'CART - Morvane商城' },
-    { name: 'a page with no title bar: the site alone', steps: [() => navigateTo('/pages/x/first'), () => navigateTo('/pages/x/untitled')], title: 'Morvane商城' },
+    { name: 'a page whose bar shows no title: the name it is known by', steps: [() => navigateTo('/packages/user/fund/record-all')], title: '明细记录 - Morvane商城' },
+    { name: 'back to such a page', steps: [() => navigateTo('/packages/user/fund/record-all'), () => navigateTo('/pages/x/second'), () => navigateBack()], title: '明细记录 - Morvane商城' },
+    { name: "a tab page whose bar shows no title: its tab's text", steps: [() => navigateTo('/pages/x/first'), () => switchTab('/pages/business/business')], title: '商圈 - Morvane商城' },
+    { name: 'a page of no table and no title bar: the site alone', steps: [() => navigateTo('/pages/x/first'), () => navigateTo('/pages/x/untitled')], title: 'Morvane商城' },
   ])('$name', async ({ steps, title }) => {
     for (const step of steps) await run(step())
     expect(document.title).toBe(title)
@@ -63,5 +70,11 @@ describe('the window title follows the page on top', () => {
     expect(document.title).toBe('SECOND - Morvane商城')
     await run(navigateBack())
     expect(document.title).toBe('修改密码 - Morvane商城')
+  })
+})
+
+describe('the names pages are known by', () => {
+  it('every page of the route table has one', () => {
+    expect(ROUTES.filter((r) => !screenName(r.path)).map((r) => r.path)).toEqual([])
   })
 })
