@@ -69,6 +69,9 @@ describe('purchase journeys', () => {
     const token = await signInByApi(page)
     const [a, b] = await goodsInStock(token, 2)
     if (!a || !b) throw new Error('no goods')
+    // The demo member's cart starts empty, whatever other journeys left in it.
+    const earlier = await api<{ spuId: number; skuId: number; num: number }[]>('GET', '/user/cart/list', token, { genre: '1' })
+    if (earlier.length) await api('POST', '/user/cart/batch/update', token, earlier.map((l) => ({ spuId: l.spuId, skuId: l.skuId, num: -l.num })))
     for (const g of [a, b]) await api('POST', '/user/cart/update', token, { spuId: g.spuId, skuId: g.skuId, num: 1 })
     const before = await balanceOf(token)
 
