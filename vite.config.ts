@@ -7,7 +7,7 @@ import { firstRunPreload, manifestAfterLoad } from './scripts/firstRunPreload.ts
 import { precompress } from './scripts/precompress.ts'
 import { DEFAULT_PORT } from './server/src/config.ts'
 import { APP_LOOK } from './src/common/update/appLook.ts'
-import { ENTRY_PAGE } from './src/pages.ts'
+import { ENTRY_PAGE } from './src/entryPage.ts'
 import { MANIFEST_HREF } from './src/platform/browser/manifestLink.ts'
 
 // The dev server on its own port proxies the server's paths to the sandbox, on the same PORT that `npm start` listens on.
@@ -51,6 +51,8 @@ export default defineConfig(({ command }) => ({
         ],
       },
       injectManifest: {
+        // One classic script, as the worker is registered.
+        rollupFormat: 'iife',
         // Every page chunk too: a page first opened without a connection still opens.
         globPatterns: ['**/*.{js,css,html,woff,woff2,svg,png}'],
         globIgnores: ['**/node_modules/**', 'sw.js'],

@@ -4,7 +4,7 @@ import { ROUTES } from './router/routes'
 export const APP_NAME = 'Morvane商城APP系统'
 export const VERSION_NAME = '1.0.18'
 export const VERSION_CODE = 118
-export const ENTRY_PAGE = 'pages/front/front'
+export { ENTRY_PAGE } from './entryPage'
 
 /** Every page path, in route-table order. */
 export const PAGE_LIST: readonly string[] = ROUTES.map((r) => r.path.slice(1))
