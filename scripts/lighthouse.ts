@@ -5,8 +5,10 @@
  * prompt accepted but no file of the app kept) and warm (a returning member,
  * every screen seen before). Prints a table of medians for each: performance,
  * accessibility, LCP, TBT, CLS, the gzip size of the scripts and styles the
- * page loaded and the bytes that had arrived by the LCP, and exits non-zero
- * when a figure is over its budget.
+ * page loaded and the bytes that had arrived by the LCP; then the repeat
+ * visit of home with the service worker beside one in a browser that keeps
+ * none (LCP, bytes by LCP and over the network). Exits non-zero when a figure
+ * is over its budget.
  *   npm run bench:lighthouse [-- page-name ...]
  */
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -46,6 +48,8 @@ interface Target {
   fresh?: boolean
   /** Nothing of the app in the browser's cache (a first visit is always cold). */
   cold?: boolean
+  /** A returning member whose browser never let the service worker in: the files come from the HTTP cache alone. */
+  noWorker?: boolean
   budget: Budget
 }
 
@@ -57,6 +61,8 @@ interface Figures {
   cls: number
   bytes: number
   byLcp: number
+  /** Bytes of all the page's requests that came over the network. */
+  network: number
 }
 
 const sandbox = await startBenchSandbox({ client: true })
@@ -89,6 +95,7 @@ const targets: Target[] = [
   { name: 'home, first visit', path: '/#/pages/front/front', fresh: true, cold: true, budget: COLD_HOME },
   ...warm.map((t) => ({ ...t, name: t.name.replace('returning', 'member'), cold: true, budget: t.name === 'home, returning' ? COLD_HOME : TABS.includes(t.name) ? COLD_TAB : COLD_SCREEN })),
   ...warm,
+  { name: 'home, returning, no worker', path: '/#/pages/front/front', noWorker: true, budget: HOME },
 ]
 const only = process.argv.slice(2)
 const chosen = only.length ? targets.filter((t) => only.some((o) => t.name.includes(o))) : targets
@@ -114,6 +121,22 @@ const profile = mkdtempSync(join(tmpdir(), 'lh-profile-'))
   // A returning member has the service worker, which has seen every screen too.
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 })
   for (const t of warm) await page.goto(`${base}${t.path}`, { waitUntil: 'networkidle' })
+  await ctx.close()
+}
+// The same returning member in a browser that keeps no service worker: the repeat visit without it.
+const noWorkerProfile = mkdtempSync(join(tmpdir(), 'lh-no-worker-'))
+{
+  const ctx = await chromium.launchPersistentContext(noWorkerProfile, { executablePath: chrome, headless: true, serviceWorkers: 'block', args: ['--disable-gpu', '--disable-background-networking'] })
+  const page = await ctx.newPage()
+  await page.goto(`${base}/`)
+  await page.evaluate((t) => {
+    localStorage.setItem('privacyAccepted', 'true')
+    localStorage.setItem('token', JSON.stringify(t))
+  }, token)
+  for (const t of warm) {
+    await page.goto(`${base}${t.path}`)
+    await page.reload({ waitUntil: 'networkidle' })
+  }
   await ctx.close()
 }
 // The cold member: the same stored state, set from a page of the origin that is not the app, so no file of the app is cached.
@@ -151,7 +174,7 @@ async function auditOnce(t: Target): Promise<Figures> {
   // Lighthouse now and then fails to record a trace (NO_NAVSTART and the like): that run is made again.
   for (let attempt = 1; ; attempt++) {
     const copy = t.fresh ? null : mkdtempSync(join(tmpdir(), 'lh-run-'))
-    if (copy) cpSync(t.cold ? coldProfile : profile, copy, { recursive: true })
+    if (copy) cpSync(t.cold ? coldProfile : t.noWorker ? noWorkerProfile : profile, copy, { recursive: true })
     try {
       return await auditWith(t, copy)
     } catch (e) {
@@ -187,6 +210,7 @@ async function auditWith(t: Target, userDataDir: string | null): Promise<Figures
     const lcpAt = observed?.observedLargestContentfulPaint ?? Number.POSITIVE_INFINITY
     let byLcp = 0
     for (const it of items) if ((it.networkEndTime ?? 0) <= lcpAt) byLcp += it.transferSize ?? 0
+    const network = items.reduce((n, it) => n + (it.transferSize ?? 0), 0)
     for (const [id, a] of Object.entries(lhr.audits)) {
       if (lhr.categories.accessibility?.auditRefs.some((r) => r.id === id && r.weight > 0) && a.score !== null && a.score < 1) {
         console.log(`  ${t.name}: accessibility audit failed: ${id} (${a.title})`)
@@ -200,6 +224,7 @@ async function auditWith(t: Target, userDataDir: string | null): Promise<Figures
       cls: num('cumulative-layout-shift'),
       bytes,
       byLcp,
+      network,
     }
   } finally {
     await browser.kill()
@@ -224,6 +249,7 @@ try {
       cls: median(runs.map((r) => r.cls)),
       bytes: median(runs.map((r) => r.bytes)),
       byLcp: median(runs.map((r) => r.byLcp)),
+      network: median(runs.map((r) => r.network)),
     }
     const b = t.budget
     const over: string[] = []
@@ -240,6 +266,7 @@ try {
 } finally {
   rmSync(profile, { recursive: true, force: true })
   rmSync(coldProfile, { recursive: true, force: true })
+  rmSync(noWorkerProfile, { recursive: true, force: true })
   await sandbox.close()
 }
 
@@ -259,11 +286,26 @@ const table = cells(rows)
 const widths = header.map((h, i) => Math.max(h.length, ...table.map((r) => (r[i] ?? '').length)))
 const line = (cs: string[]) => cs.map((c, i) => (i === 0 || i === cs.length - 1 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join('  ')
 for (const cold of [true, false]) {
-  const part = rows.filter((r) => Boolean(r.t.cold) === cold)
+  const part = rows.filter((r) => Boolean(r.t.cold) === cold && !r.t.noWorker)
   if (part.length === 0) continue
   console.log(`\nLighthouse mobile, ${cold ? 'cold (nothing cached)' : 'warm (returning member)'}, median of ${RUNS} run(s)`)
   console.log(line(header))
   for (const r of cells(part)) console.log(line(r))
+}
+const withWorker = rows.find((r) => r.t.name === 'home, returning')
+const withoutWorker = rows.find((r) => r.t.noWorker)
+if (withWorker && withoutWorker) {
+  console.log(`\nRepeat visit of home, median of ${RUNS} run(s)`)
+  const kib = (n: number) => `${(n / KIB).toFixed(1)} KiB`
+  const repeat = [
+    ['', 'LCP', 'by LCP', 'over the network', 'budget'],
+    ...[['with the service worker', withWorker], ['without it (HTTP cache only)', withoutWorker]].map(([label, r]) => {
+      const row = r as (typeof rows)[number]
+      return [label as string, `${(row.f.lcp / 1000).toFixed(2)} s`, kib(row.f.byLcp), kib(row.f.network), row.over.length ? `OVER: ${row.over.join(', ')}` : 'ok']
+    }),
+  ]
+  const w = repeat[0]!.map((_, i) => Math.max(...repeat.map((r) => (r[i] ?? '').length)))
+  for (const r of repeat) console.log(r.map((c, i) => (i === 0 || i === r.length - 1 ? c.padEnd(w[i] ?? 0) : c.padStart(w[i] ?? 0))).join('  '))
 }
 console.log(
   `cold budgets: home (visitor and member) performance 100, LCP ≤ 1.5 s, bytes by LCP ≤ ${(COLD_HOME.byLcp ?? 0) / KIB} KiB; category, business, cart, me performance 100, LCP ≤ 1.5 s; ` +
