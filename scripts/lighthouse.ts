@@ -104,53 +104,50 @@ const chrome = chromiumPath()
 const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
 if (process.getuid?.() === 0) flags.push('--no-sandbox')
 
-// The returning member: signed in, the prompt accepted, every screen seen so its files are cached.
-const profile = mkdtempSync(join(tmpdir(), 'lh-profile-'))
-{
-  const ctx = await chromium.launchPersistentContext(profile, { executablePath: chrome, headless: true, args: ['--disable-gpu', '--disable-background-networking'] })
+/**
+ * A browser profile of a signed-in member who has accepted the prompt, the
+ * state set from `from`; then every screen visited (and reloaded) when
+ * `visit`, and visited once more under the service worker. With `worker`
+ * false the worker and its caches are taken away after that, leaving what
+ * the HTTP cache holds (Playwright's own blocking of workers intercepts every
+ * request, and keeps the HTTP cache from filling).
+ */
+async function memberProfile(prefix: string, o: { from: string; visit: boolean; worker: boolean }): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), prefix))
+  const ctx = await chromium.launchPersistentContext(dir, { executablePath: chrome, headless: true, args: ['--disable-gpu', '--disable-background-networking'] })
   const page = await ctx.newPage()
-  await page.goto(`${base}/`)
+  await page.goto(`${base}${o.from}`)
   await page.evaluate((t) => {
     localStorage.setItem('privacyAccepted', 'true')
     localStorage.setItem('token', JSON.stringify(t))
   }, token)
-  for (const t of warm) {
-    await page.goto(`${base}${t.path}`)
-    await page.reload({ waitUntil: 'networkidle' })
+  if (o.visit) {
+    for (const t of warm) {
+      await page.goto(`${base}${t.path}`)
+      await page.reload({ waitUntil: 'networkidle' })
+    }
   }
-  // A returning member has the service worker, which has seen every screen too.
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 })
-  for (const t of warm) await page.goto(`${base}${t.path}`, { waitUntil: 'networkidle' })
-  await ctx.close()
-}
-// The same returning member in a browser that keeps no service worker: the repeat visit without it.
-const noWorkerProfile = mkdtempSync(join(tmpdir(), 'lh-no-worker-'))
-{
-  const ctx = await chromium.launchPersistentContext(noWorkerProfile, { executablePath: chrome, headless: true, serviceWorkers: 'block', args: ['--disable-gpu', '--disable-background-networking'] })
-  const page = await ctx.newPage()
-  await page.goto(`${base}/`)
-  await page.evaluate((t) => {
-    localStorage.setItem('privacyAccepted', 'true')
-    localStorage.setItem('token', JSON.stringify(t))
-  }, token)
-  for (const t of warm) {
-    await page.goto(`${base}${t.path}`)
-    await page.reload({ waitUntil: 'networkidle' })
+  if (o.visit) {
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 })
+    for (const t of warm) await page.goto(`${base}${t.path}`, { waitUntil: 'networkidle' })
+  }
+  if (!o.worker) {
+    await page.goto(`${base}/api/no-such-page`)
+    await page.evaluate(async () => {
+      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister()
+      for (const k of await caches.keys()) await caches.delete(k)
+    })
   }
   await ctx.close()
+  return dir
 }
+
+// The returning member: every screen seen, so its files are cached, and the service worker has seen them too.
+const profile = await memberProfile('lh-profile-', { from: '/', visit: true, worker: true })
+// The same member in a browser that keeps no service worker: the repeat visit without it.
+const noWorkerProfile = await memberProfile('lh-no-worker-', { from: '/', visit: true, worker: false })
 // The cold member: the same stored state, set from a page of the origin that is not the app, so no file of the app is cached.
-const coldProfile = mkdtempSync(join(tmpdir(), 'lh-cold-'))
-{
-  const ctx = await chromium.launchPersistentContext(coldProfile, { executablePath: chrome, headless: true, args: ['--disable-gpu', '--disable-background-networking'] })
-  const page = await ctx.newPage()
-  await page.goto(`${base}/api/no-such-page`)
-  await page.evaluate((t) => {
-    localStorage.setItem('privacyAccepted', 'true')
-    localStorage.setItem('token', JSON.stringify(t))
-  }, token)
-  await ctx.close()
-}
+const coldProfile = await memberProfile('lh-cold-', { from: '/api/no-such-page', visit: false, worker: false })
 
 const gzipCache = new Map<string, number>()
 async function gzipOf(url: string): Promise<number> {
