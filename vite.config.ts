@@ -28,6 +28,8 @@ export default defineConfig(({ command }) => ({
       filename: 'sw.ts',
       // main.ts registers the worker itself, after the first page is drawn.
       injectRegister: false,
+      // The precache list's own pattern already takes the icons.
+      includeManifestIcons: false,
       registerType: 'prompt',
       manifestFilename: MANIFEST_HREF.replace(/^\.\//, ''),
       manifest: {
