@@ -13,7 +13,7 @@ import Navbar from './Navbar/Navbar.vue'
 import TabBar from './TabBar/TabBar.vue'
 import IconText from './IconText/IconText.vue'
 import { scale } from '@/platform/framework/scale'
-import { peekOffsets, slideWanted } from './SwiperBanner/slides'
+import { NEIGHBOURS_AFTER_MS, peekOffsets, slideWanted } from './SwiperBanner/slides'
 import { PageContext, providePage } from '@/platform/framework/lifecycle'
 
 let fake: FakePlatform
@@ -88,6 +88,17 @@ describe('SwiperBanner', () => {
   }
   // The carousel starts once the screen has been drawn.
   const started = (w: VueWrapper) => vi.waitFor(() => expect(w.findComponent(Swipe).exists()).toBe(true))
+  // The first picture arrives, and the time its neighbours wait goes by.
+  async function firstArrives(w: VueWrapper, selector = 'img') {
+    vi.useFakeTimers()
+    try {
+      await w.find(selector).trigger('load')
+      vi.advanceTimersByTime(NEIGHBOURS_AFTER_MS)
+    } finally {
+      vi.useRealTimers()
+    }
+    await nextTick()
+  }
 
   it.each([
     ['before the screen is drawn', false],
@@ -102,10 +113,32 @@ describe('SwiperBanner', () => {
     expect(shown[0]).toEqual({ src: '/static/demo/banner/b1.jpg?x-oss-process=image/resize,m_fill,w_960,h_410/format,webp', loading: live ? 'eager' : undefined, priority: 'high' })
     // the others are not even asked for until the first has arrived
     for (const later of shown.slice(1)) expect(later).toEqual({ src: undefined, loading: 'lazy', priority: 'auto' })
-    await w.find('img.slide-img').trigger('load')
+    await firstArrives(w, 'img.slide-img')
     if (live) await started(w)
     const after = w.findAll('img.slide-img').map((i) => i.attributes('src'))
     expect(after.every((src) => src?.includes('x-oss-process='))).toBe(true)
+  })
+
+  it.each([
+    ['alone: they wait once the first is in', 0, false, false],
+    ['alone, a finger starts to drag: at once', 0, true, true],
+    ['showing at the sides: at once', 20, false, true],
+  ])('the first slide’s neighbours, %s', async (_name, previousNext, drag, atOnce) => {
+    const w = onPage({ bannerDetail: ['/a.png', '/b.png', '/c.png'], previousNext })
+    await started(w)
+    vi.useFakeTimers()
+    try {
+      await w.find('img').trigger('load')
+      if (drag) w.findComponent(Swipe).vm.$emit('dragStart')
+      await nextTick()
+      const asked = () => w.findAll('img').filter((i) => i.attributes('src')).length
+      expect(asked()).toBe(atOnce ? 3 : 1)
+      vi.advanceTimersByTime(NEIGHBOURS_AFTER_MS)
+      await nextTick()
+      expect(asked()).toBe(3)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([
@@ -119,6 +152,7 @@ describe('SwiperBanner', () => {
     [3, 2, true, [], true],
     [2, 4, true, [2], true], // once shown, kept
     [2, 4, false, [], false],
+    [2, 2, false, [], true], // the one showing, even before the first has arrived
   ])('of five slides, slide %i with slide %i showing (first arrived: %s, seen %j) is asked for: %s', (i, current, arrived, seen, wanted) => {
     expect(slideWanted(i, 5, current, arrived, new Set(seen))).toBe(wanted)
   })
@@ -131,7 +165,7 @@ describe('SwiperBanner', () => {
     await w.find('.slide').trigger('click')
     expect(w.emitted('changeSwiper')).toEqual([[slides[0]]])
     await started(w)
-    await w.find('img').trigger('load')
+    await firstArrives(w)
     expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['/p1.png', '/p2.png'])
   })
 
@@ -196,7 +230,7 @@ describe('SwiperBanner', () => {
     const slides = [{ pic: '/p1.png', way: 1 }, { pic: '', way: 2 }]
     const w = onPage({ bannerDetail: slides, imgKey: 'pic' })
     await started(w)
-    await w.find('img').trigger('load')
+    await firstArrives(w)
     expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['/p1.png', ''])
     await w.findAll('.slide')[0]?.trigger('click')
     expect(w.emitted('changeSwiper')).toEqual([[slides[0]]])

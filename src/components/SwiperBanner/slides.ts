@@ -31,14 +31,17 @@ export function peekOffsets(active: number, count: number, size: number): number
 }
 
 /**
- * Whether slide `i` of `count` has its picture asked for: the first always;
- * once the first has arrived, the one showing and its two neighbours (the
+ * Whether slide `i` of `count` has its picture asked for: the first and the
+ * one showing always; once the first has arrived (and its neighbours are due), the one showing and its two neighbours (the
  * carousel wraps); and any slide already shown. The slides further on wait,
  * so the first screen's pictures are not shared with ones nobody sees yet.
  */
 export function slideWanted(i: number, count: number, current: number, firstArrived: boolean, seen: ReadonlySet<number>): boolean {
-  if (i === 0 || seen.has(i)) return true
+  if (i === 0 || i === current || seen.has(i)) return true
   if (!firstArrived || count < 2) return false
   const distance = Math.abs(i - current) % count
   return Math.min(distance, count - distance) <= 1
 }
+
+/** How long after the first picture its neighbours are asked for, unless they show at the sides. */
+export const NEIGHBOURS_AFTER_MS = 1500

@@ -1,9 +1,11 @@
+import { nextTick } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { topPage } from '@/platform/framework/navigation'
 import { failure, ok, type FakePlatform } from '@/test/fakePlatform'
 import { mountPage } from '@/test/mountPage'
 import { isNewerVersion, versionNumber } from '@/utils/version'
 import { withoutFaults } from '@/test/withoutFaults'
+import { NEIGHBOURS_AFTER_MS } from '@/components/SwiperBanner/slides'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -314,7 +316,11 @@ describe('banners of the last visit', () => {
     await app.settle()
     // the fresh list's first picture comes first, the others once it is in
     expect(slides(app.topEl())).toEqual(['/b1.jpg', null])
+    vi.useFakeTimers()
     app.topEl().querySelector('.slide-img')?.dispatchEvent(new Event('load'))
+    await nextTick()
+    vi.advanceTimersByTime(NEIGHBOURS_AFTER_MS)
+    vi.useRealTimers()
     await app.settle()
     expect(slides(app.topEl())).toEqual(['/b1.jpg', '/b2.jpg', '/b3.jpg'])
     expect(JSON.parse(app.fake.store.get('homeBanners') ?? '[]')).toHaveLength(3)
