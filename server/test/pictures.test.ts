@@ -5,6 +5,8 @@ import { crc32 } from 'node:zlib'
 import type { SharpOptions } from 'sharp'
 import { makeApp, type TestApp } from './helpers.js'
 import { ossRoot } from '../src/routes/upload.js'
+import { SIZE_STEPS } from '../src/lib/imageProcess.js'
+import { PICTURE_STEPS } from '../../src/utils/picture.js'
 
 // Every picture the host makes starts with one call of sharp: counting them tells a cache hit from a job.
 const made = vi.hoisted(() => ({ jobs: 0 }))
@@ -256,5 +258,12 @@ describe('processed picture headers', () => {
       expect(again.http).toBe(304)
       expect(again.body).toHaveLength(0)
     }
+  })
+})
+
+describe('sizes the client asks for', () => {
+  // A size the host rounds up again is a bigger picture than the client meant, and another file in the cache.
+  it('are the very steps the host makes', () => {
+    expect([...PICTURE_STEPS]).toEqual([...SIZE_STEPS])
   })
 })

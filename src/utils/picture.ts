@@ -1,5 +1,5 @@
 /** Sides the image host makes pictures at; asking for one of these lets addresses coincide in the cache. */
-export const PICTURE_STEPS = [90, 180, 240, 360, 480, 720, 960, 1080, 1440, 2160, 2880, 4096] as const
+export const PICTURE_STEPS = [90, 180, 240, 360, 480, 540, 720, 960, 1080, 1440, 2160, 2880, 4096] as const
 const MAX_SIDE = 4096
 // Above three device pixels a point nobody sees the difference, and the bytes triple.
 const MAX_RATIO = 3

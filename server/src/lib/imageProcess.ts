@@ -29,7 +29,7 @@ export interface PictureProcess {
 export const MAX_SIDE = 4096
 
 /** A requested side is answered at the next of these (never more than the source has). */
-export const SIZE_STEPS = [90, 180, 240, 360, 480, 720, 960, 1080, 1440, 2160, 2880, MAX_SIDE] as const
+export const SIZE_STEPS = [90, 180, 240, 360, 480, 540, 720, 960, 1080, 1440, 2160, 2880, MAX_SIDE] as const
 
 const FORMATS: readonly PictureFormat[] = ['webp', 'avif', 'jpg', 'png']
 const SIDE = /^[1-9][0-9]{0,3}$/
