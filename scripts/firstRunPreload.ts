@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite'
 import { privacyPrompt } from '../src/common/content/privacyPrompt.ts'
 import { DESIGN_WIDTH, MAX_COLUMN } from '../src/platform/framework/scale.ts'
-import { earlyReplyScript, pageFiles, pagePreloadScript } from './pagePreload.ts'
+import { AFTER_FIRST_PAINT, earlyReplyScript, pageFiles, pagePreloadScript } from './pagePreload.ts'
 import { FIRST_REPLIES } from '../src/common/firstReplies.ts'
 import { EARLY_REPLIES_KEY } from '../src/platform/browser/earlyReplies.ts'
 
@@ -58,7 +58,7 @@ export function firstRunPreload(entry: string, flagKey: string, pages: { root: s
         ]
         const preloadPage = pagePreloadScript(pageFiles(ctx.bundle ?? {}, pages.root), pages.entry) + ';' + earlyReplyScript(FIRST_REPLIES, pages.apiBase, EARLY_REPLIES_KEY, pages.entry)
         const script = `(function(){var a=false;try{a=localStorage.getItem(${JSON.stringify(flagKey)})==='true'}catch(e){}if(a){try{${preloadPage}}catch(e){}return}` +
-          `requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(function(){${JSON.stringify(links)}.forEach(function(l){var e=document.createElement('link');e.rel=l[0];e.href='./'+l[1];e.crossOrigin='';if(l[2])e.as=l[2];document.head.appendChild(e)})},0)})})})()`
+          `${AFTER_FIRST_PAINT}(function(){${JSON.stringify(links)}.forEach(function(l){var e=document.createElement('link');e.rel=l[0];e.href='./'+l[1];e.crossOrigin='';if(l[2])e.as=l[2];document.head.appendChild(e)})})})()`
         // The prompt's text is what a first visit sees first: drawn by the page at its first paint,
         // with the dialog's built styles inline and the root size the app sets, not after the bundle has run.
         const css = [...(chunk.viteMetadata?.importedCss ?? [])]
@@ -73,8 +73,7 @@ export function firstRunPreload(entry: string, flagKey: string, pages: { root: s
           `var r=document.getElementById(${JSON.stringify(FIRST_RUN_PROMPT_ID)});r.addEventListener('click',function(e){` +
           `var b=e.target&&e.target.closest&&e.target.closest('button');if(!b||r.hasAttribute(${JSON.stringify(FIRST_RUN_TAP)}))return;` +
           `r.setAttribute(${JSON.stringify(FIRST_RUN_TAP)},b.className.indexOf('consent-confirm')>=0?'accept':'refuse');b.setAttribute('aria-busy','true')})})()`
-        // On a first visit the bundle and the prompt's chunk are asked for after the prompt's first paint
-        // (two frames on: a frame's callbacks run before that frame is painted),
+        // On a first visit the bundle and the prompt's chunk are asked for after the prompt's first paint,
         // so that the paint waits on neither; returning members load the bundle at once, as before.
         const bundle = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
         if (css && bundle) {
@@ -82,7 +81,7 @@ export function firstRunPreload(entry: string, flagKey: string, pages: { root: s
           html = html.replace(bundle[0], '')
           const start = `(function(){function go(){var e=document.createElement('script');e.type='module';e.crossOrigin='';e.src=${src};document.head.appendChild(e)}` +
             `var first=!!document.getElementById(${JSON.stringify(FIRST_RUN_PROMPT_ID)});` +
-            `if(first)requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go,0)})});else go()})()`
+            `if(first)${AFTER_FIRST_PAINT}(go);else go()})()`
           return {
             html,
             tags: [

@@ -77,3 +77,14 @@ export function earlyReplyScript(table: Readonly<Record<string, readonly FirstRe
     `.then(function(o){return o.text().then(function(x){return{status:o.status,text:x}})},function(){return null})})})`
   )
 }
+
+/**
+ * An inline function expression that runs its argument once the page's first
+ * contentful paint is reported (a frame's own callbacks run before it is
+ * painted, and a frame may go by without the text), or after a second where
+ * paints are not reported.
+ */
+export const AFTER_FIRST_PAINT =
+  '(function(f){var d=false;function go(){if(!d){d=true;f()}}' +
+  "try{new PerformanceObserver(function(l){if(l.getEntries().some(function(e){return e.name==='first-contentful-paint'}))setTimeout(go,0)}).observe({type:'paint',buffered:true})}catch(e){}" +
+  'setTimeout(go,1000)})'

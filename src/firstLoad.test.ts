@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Rollup } from 'vite'
-import { pageFiles, pagePreloadScript } from '../scripts/pagePreload'
+import { AFTER_FIRST_PAINT, pageFiles, pagePreloadScript } from '../scripts/pagePreload'
 
 const ROOT = '/app/src'
 
@@ -55,5 +55,45 @@ describe('the head script', () => {
     ['an unknown address: nothing', '#/pages/nowhere', []],
   ])('%s', (_name, hash, links) => {
     expect(run(hash)).toEqual(links)
+  })
+})
+
+describe('after the first paint', () => {
+  type Listener = (list: { getEntries: () => { name: string }[] }) => void
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+  const start = () => {
+    const ran = vi.fn()
+    new Function('f', `${AFTER_FIRST_PAINT}(f)`)(ran)
+    return ran
+  }
+
+  it.each([
+    ['the first contentful paint reported: once, at once', true, [1, 1]],
+    ['paints not reported: once, after a second', false, [0, 1]],
+  ])('%s', (_name, reports, [atPaint, atSecond]) => {
+    vi.useFakeTimers()
+    let seen: Listener = () => {}
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(fn: Listener) {
+          if (!reports) throw new Error('no paint timing')
+          seen = fn
+        }
+        observe() {}
+      },
+    )
+    const ran = start()
+    seen({ getEntries: () => [{ name: 'first-paint' }] })
+    vi.advanceTimersByTime(10)
+    expect(ran).toHaveBeenCalledTimes(0)
+    seen({ getEntries: () => [{ name: 'first-contentful-paint' }] })
+    vi.advanceTimersByTime(10)
+    expect(ran).toHaveBeenCalledTimes(atPaint)
+    vi.advanceTimersByTime(1000)
+    expect(ran).toHaveBeenCalledTimes(atSecond)
   })
 })
