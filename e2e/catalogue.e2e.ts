@@ -190,7 +190,11 @@ describe('catalogue journeys', () => {
     const img = rich.locator('img[alt="图"]')
     expect(await img.getAttribute('src')).toBe('https://cdn.invalid/a.jpg')
     expect(await img.getAttribute('style')).toBe('width: 100%;')
-    expect(await rich.locator('img[src="/static/logo.png"]').count()).toBe(1)
+    // the mall's own pictures come sized by the image host, and wait until they are near the screen
+    const own = rich.locator('img[src^="/static/logo.png?x-oss-process=image/resize,w_"]')
+    expect(await own.count()).toBe(1)
+    expect(await own.getAttribute('loading')).toBe('lazy')
+    expect(await img.getAttribute('loading')).toBe('lazy')
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
   })
 })

@@ -1,4 +1,5 @@
 import type { DOMPurify } from 'dompurify'
+import { sizedPicture } from '@/common/picture'
 
 /**
  * Detail markup as the server writes it: every picture made full width, and
@@ -9,6 +10,9 @@ export function rewriteContent(html: unknown): string {
   return text.replace(/<img/gi, '<img style="width: 100%;"').replace(/(\ssrc\s*=\s*["']?)(?=\/\/)/gi, '$1https:')
 }
 
+// Detail pictures fill the screen's width (design points).
+const DETAIL_WIDTH = 375
+
 // The sanitiser comes in its own chunk, fetched while the goods record is on its way.
 let purifier: Promise<DOMPurify> | null = null
 export function loadSanitizer(): Promise<DOMPurify> {
@@ -16,6 +20,14 @@ export function loadSanitizer(): Promise<DOMPurify> {
     const purify = m.default
     // A link leaves the shop for a page of its own, and only to a web address.
     purify.addHook('afterSanitizeAttributes', (node) => {
+      // A picture of the detail is drawn the column's width, and only when the member scrolls near it.
+      if (node.tagName === 'IMG') {
+        const src = node.getAttribute('src') ?? ''
+        const sized = sizedPicture(src, DETAIL_WIDTH)
+        if (sized && sized !== src) node.setAttribute('src', sized)
+        node.setAttribute('loading', 'lazy')
+        return
+      }
       if (node.tagName !== 'A') return
       const href = node.getAttribute('href') ?? ''
       if (!/^https?:\/\//i.test(href.trim())) {
