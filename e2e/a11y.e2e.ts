@@ -86,7 +86,7 @@ async function goodsDetail(p: Page): Promise<void> {
 /** Each popup as a member meets it: how to open it and what shows once it is open. */
 const POPUPS: { name: string; open: (p: Page) => Promise<void> }[] = [
   {
-    name: 'spec chooser',
+    name: 'options chooser',
     open: async (p) => {
       await goodsDetail(p)
       await host(p).getByRole('button', { name: '立即购买' }).click()
@@ -94,7 +94,7 @@ const POPUPS: { name: string; open: (p: Page) => Promise<void> }[] = [
     },
   },
   {
-    name: 'spec chooser from the spec row, with its two buttons',
+    name: 'options chooser opened from the options row, with its two buttons',
     open: async (p) => {
       await goodsDetail(p)
       await host(p).getByRole('button', { name: /请选择商品规格/ }).click()
