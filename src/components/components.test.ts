@@ -142,7 +142,7 @@ describe('SwiperBanner', () => {
   })
 
   it.each([
-    // i, current, first arrived, seen before, wanted
+    // i, current, neighbours due, seen before, wanted
     [0, 0, false, [], true],
     [1, 0, false, [], false],
     [1, 0, true, [], true],
@@ -152,8 +152,8 @@ describe('SwiperBanner', () => {
     [3, 2, true, [], true],
     [2, 4, true, [2], true], // once shown, kept
     [2, 4, false, [], false],
-    [2, 2, false, [], true], // the one showing, even before the first has arrived
-  ])('of five slides, slide %i with slide %i showing (first arrived: %s, seen %j) is asked for: %s', (i, current, arrived, seen, wanted) => {
+    [2, 2, false, [], true], // the one showing, even before its neighbours are due
+  ])('of five slides, slide %i with slide %i showing (neighbours due: %s, seen %j) is asked for: %s', (i, current, arrived, seen, wanted) => {
     expect(slideWanted(i, 5, current, arrived, new Set(seen))).toBe(wanted)
   })
 

@@ -32,13 +32,14 @@ export function peekOffsets(active: number, count: number, size: number): number
 
 /**
  * Whether slide `i` of `count` has its picture asked for: the first and the
- * one showing always; once the first has arrived (and its neighbours are due), the one showing and its two neighbours (the
- * carousel wraps); and any slide already shown. The slides further on wait,
- * so the first screen's pictures are not shared with ones nobody sees yet.
+ * one showing always, and any slide already shown; once the neighbours are
+ * due (the first has arrived, then a moment or a drag), the two beside the
+ * one showing too (the carousel wraps). The slides further on wait, so the
+ * first screen's pictures are not shared with ones nobody sees yet.
  */
-export function slideWanted(i: number, count: number, current: number, firstArrived: boolean, seen: ReadonlySet<number>): boolean {
+export function slideWanted(i: number, count: number, current: number, neighboursDue: boolean, seen: ReadonlySet<number>): boolean {
   if (i === 0 || i === current || seen.has(i)) return true
-  if (!firstArrived || count < 2) return false
+  if (!neighboursDue || count < 2) return false
   const distance = Math.abs(i - current) % count
   return Math.min(distance, count - distance) <= 1
 }
