@@ -83,13 +83,25 @@ describe('a newer build deployed while the app runs', () => {
     page.on('download', (d) => downloads.push(d.url()))
     let loads = 0
     page.on('load', () => (loads += 1))
+    // what the page said, for a failure to show where the takeover stopped
+    const said: string[] = []
+    page.on('console', (m) => said.push(m.text()))
+    page.on('pageerror', (e) => said.push(e.message))
+    const reloaded = async (n: number) => {
+      try {
+        await expect.poll(() => loads, { timeout: 30_000 }).toBe(n)
+      } catch (e) {
+        const toast = await page.locator('.van-toast:visible').allInnerTexts()
+        throw new Error(`no reload into the new build (toast: ${toast.join(', ') || 'none'}; the page said: ${said.join(' | ') || 'nothing'})`, { cause: e })
+      }
+    }
 
     await page.locator('.page-host:visible .option', { hasText: '最新版本信息' }).click()
     await page.getByText('发现新版本V1.0.19').waitFor()
     await page.getByRole('button', { name: '立即更新' }).click()
     // the page reloads itself into the new build
 
-    await expect.poll(() => loads, { timeout: 30_000 }).toBe(1)
+    await reloaded(1)
     await expect.poll(() => version(page).innerText(), { timeout: 15_000 }).toBe('V1.0.19')
     expect(downloads).toEqual([])
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/)
@@ -103,7 +115,7 @@ describe('a newer build deployed while the app runs', () => {
     if (await popup.count()) await popup.click()
     await offer.waitFor()
     await page.getByRole('button', { name: '立即更新' }).click()
-    await expect.poll(() => loads, { timeout: 30_000 }).toBe(2)
+    await reloaded(2)
     // the new build opens on home, which offers nothing more but its pop-up picture
     await settleHome(page)
     expect(await page.getByText('发现新版本').count()).toBe(0)

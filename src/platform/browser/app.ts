@@ -72,24 +72,39 @@ export async function startServiceWorker(): Promise<void> {
   })
 }
 
+// How long a newer build may take to take over before the member is told it failed.
+const TAKEOVER_MS = 15_000
+
 async function applyUpdate(): Promise<boolean> {
+  // Tapped before the worker is registered here (it waits for the first page): the browser's own record.
+  const reg = registration ?? (await navigator.serviceWorker?.getRegistration().catch(() => undefined)) ?? null
   // No worker: the server itself answers with its newest build.
-  if (!registration) {
+  if (!reg) {
     location.reload()
     return true
   }
-  try {
-    await registration.update()
-  } catch {
-    return false
+  // A failed check still leaves a build the browser found before.
+  await reg.update().catch(() => undefined)
+  const incoming = reg.installing ?? reg.waiting
+  if (!incoming || !(await installed(incoming))) return false
+  if (incoming === navigator.serviceWorker.controller) {
+    location.reload()
+    return true
   }
-  const incoming = registration.installing
-  if (incoming && !(await installed(incoming))) return false
-  const waiting = registration.waiting
-  if (!waiting) return false
-  navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), { once: true })
-  waiting.postMessage({ type: WORKER_MESSAGES.skipWaiting })
-  return true
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      navigator.serviceWorker.removeEventListener('controllerchange', takeOver)
+      resolve(false)
+    }, TAKEOVER_MS)
+    function takeOver(): void {
+      clearTimeout(timer)
+      resolve(true)
+      location.reload()
+    }
+    navigator.serviceWorker.addEventListener('controllerchange', takeOver, { once: true })
+    // Posted to the worker itself: the registration's record of it may trail its state.
+    incoming.postMessage({ type: WORKER_MESSAGES.skipWaiting })
+  })
 }
 
 async function forgetSession(): Promise<void> {
