@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite'
 import { privacyPrompt } from '../src/common/content/privacyPrompt.ts'
 import { DESIGN_WIDTH, MAX_COLUMN } from '../src/platform/framework/scale.ts'
-import { AFTER_FIRST_PAINT, earlyReplyScript, pageFiles, pagePreloadScript } from './pagePreload.ts'
+import { AFTER_FIRST_PAINT, earlyReplyScript, entryFonts, fontPreloadScript, pageFiles, pagePreloadScript } from './pagePreload.ts'
 import { FIRST_REPLIES } from '../src/common/firstReplies.ts'
 import { EARLY_REPLIES_KEY } from '../src/platform/browser/earlyReplies.ts'
 
@@ -41,7 +41,7 @@ export function promptMarkup(scope: string): string {
  * accepted) small inline scripts draw the prompt's first step in the page
  * itself, with its built styles, and ask for the bundle and the prompt's
  * chunk after that first paint; returning members ask for the files of the
- * page they open beside the bundle.
+ * page they open, and the icon font, beside the bundle.
  */
 export function firstRunPreload(entry: string, flagKey: string, pages: { root: string; entry: string; apiBase: string }): Plugin {
   return {
@@ -56,7 +56,11 @@ export function firstRunPreload(entry: string, flagKey: string, pages: { root: s
           ...[...(chunk.viteMetadata?.importedCss ?? [])].map((f) => ['preload', f, 'style']),
           ['modulepreload', chunk.fileName, ''],
         ]
-        const preloadPage = pagePreloadScript(pageFiles(ctx.bundle ?? {}, pages.root), pages.entry) + ';' + earlyReplyScript(FIRST_REPLIES, pages.apiBase, EARLY_REPLIES_KEY, pages.entry)
+        const preloadPage = [
+          fontPreloadScript(entryFonts(ctx.bundle ?? {})),
+          pagePreloadScript(pageFiles(ctx.bundle ?? {}, pages.root), pages.entry),
+          earlyReplyScript(FIRST_REPLIES, pages.apiBase, EARLY_REPLIES_KEY, pages.entry),
+        ].filter(Boolean).join(';')
         const script = `(function(){var a=false;try{a=localStorage.getItem(${JSON.stringify(flagKey)})==='true'}catch(e){}if(a){try{${preloadPage}}catch(e){}return}` +
           `${AFTER_FIRST_PAINT}(function(){${JSON.stringify(links)}.forEach(function(l){var e=document.createElement('link');e.rel=l[0];e.href='./'+l[1];e.crossOrigin='';if(l[2])e.as=l[2];document.head.appendChild(e)})})})()`
         // The prompt's text is what a first visit sees first: drawn by the page at its first paint,

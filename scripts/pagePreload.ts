@@ -53,6 +53,32 @@ export function pagePreloadScript(map: { files: string[]; pages: Record<string, 
 }
 
 /**
+ * The fonts the entry's styles name (the icon font), among the build's files.
+ * The browser asks for a font only once text drawn in it is laid out, after
+ * the bundle has run; with `font-display: block` the icons wait on it.
+ */
+export function entryFonts(bundle: Rollup.OutputBundle): string[] {
+  const css = Object.values(bundle)
+    .flatMap((c) => (c.type === 'chunk' && c.isEntry ? [...(c.viteMetadata?.importedCss ?? [])] : []))
+    .map((f) => bundle[f])
+    .map((a) => (a?.type === 'asset' ? String(a.source) : ''))
+    .join('')
+  return Object.values(bundle)
+    .filter((a) => a.type === 'asset' && /\.woff2?$/.test(a.fileName) && css.includes(a.fileName.split('/').pop() ?? '\0'))
+    .map((a) => a.fileName)
+    .sort()
+}
+
+/** The head script's part that asks for those fonts beside the bundle. */
+export function fontPreloadScript(fonts: readonly string[]): string {
+  if (!fonts.length) return ''
+  return (
+    `${JSON.stringify(fonts)}.forEach(function(f){var e=document.createElement('link');e.rel='preload';e.as='font';` +
+    `e.type=/\\.woff2$/.test(f)?'font/woff2':'font/woff';e.crossOrigin='';e.href='./'+f;document.head.appendChild(e)})`
+  )
+}
+
+/**
  * The head script's part that asks for a returning member's first replies
  * (src/common/firstReplies.ts) and leaves them for the app's transport
  * (src/platform/browser/earlyReplies.ts) under `window[key]`. The query is

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Rollup } from 'vite'
-import { AFTER_FIRST_PAINT, pageFiles, pagePreloadScript } from '../scripts/pagePreload'
+import { AFTER_FIRST_PAINT, entryFonts, fontPreloadScript, pageFiles, pagePreloadScript } from '../scripts/pagePreload'
 
 const ROOT = '/app/src'
 
@@ -55,6 +55,34 @@ describe('the head script', () => {
     ['an unknown address: nothing', '#/pages/nowhere', []],
   ])('%s', (_name, hash, links) => {
     expect(run(hash)).toEqual(links)
+  })
+})
+
+describe('the fonts asked for beside the bundle', () => {
+  const asset = (fileName: string, source = '') => ({ type: 'asset', fileName, source }) as unknown as Rollup.OutputAsset
+  const withFonts = {
+    ...bundle,
+    'assets/index-1.js': chunk('assets/index-1.js', { isEntry: true, css: ['assets/index-1.css'] }),
+    'assets/index-1.css': asset('assets/index-1.css', '@font-face{font-family:icons;src:url(./icons-1.woff2)}'),
+    'assets/icons-1.woff2': asset('assets/icons-1.woff2'),
+    // a page's own font is the page's business, not the first paint's
+    'assets/page-1.css': asset('assets/page-1.css', '@font-face{font-family:x;src:url(./page-font-1.woff)}'),
+    'assets/page-font-1.woff': asset('assets/page-font-1.woff'),
+  } as Rollup.OutputBundle
+  afterEach(() => document.head.querySelectorAll('link').forEach((l) => l.remove()))
+
+  it('are the ones the entry’s styles name, preloaded as fonts the way a style sheet asks for them', () => {
+    const fonts = entryFonts(withFonts)
+    expect(fonts).toEqual(['assets/icons-1.woff2'])
+    new Function(fontPreloadScript(fonts))()
+    const [link, ...more] = [...document.head.querySelectorAll('link')]
+    expect(more).toEqual([])
+    // without crossorigin the style sheet's own request would not use it
+    expect([link?.rel, link?.getAttribute('as'), link?.type, link?.getAttribute('crossorigin'), link?.getAttribute('href')]).toEqual(['preload', 'font', 'font/woff2', '', './assets/icons-1.woff2'])
+  })
+
+  it('is nothing when the entry names none', () => {
+    expect(fontPreloadScript(entryFonts(bundle))).toBe('')
   })
 })
 
