@@ -28,6 +28,13 @@ const open = (query: Record<string, unknown> = { gid: '20012' }, info?: unknown,
 
 const el = (app: Mounted, sel: string) => app.topEl().querySelector<HTMLElement>(sel)
 const text = (app: Mounted, sel: string) => el(app, sel)?.textContent?.replace(/\s+/g, ' ').trim()
+/** The first slide's picture loads (or fails, as `event` says). */
+async function slideArrives(app: Mounted, event: 'load' | 'error' = 'load') {
+  const img = el(app, '.slide-img')
+  if (!img) throw new Error('no first slide')
+  img.dispatchEvent(new Event(event))
+  await app.settle()
+}
 async function tap(app: Mounted, label: string, scope = '') {
   const b = [...document.body.querySelectorAll<HTMLElement>(`${scope} button`)].find(
     (x) => x.textContent?.trim() === label || x.lastElementChild?.textContent?.trim() === label,
@@ -47,6 +54,7 @@ describe('goods detail', () => {
     expect([...app.topEl().querySelectorAll('.sales span')].map((e) => e.textContent)).toEqual(['月销量 146', '当前库存：3', '快递费：包邮'])
     expect(text(app, '.row-value')).toBe('新疆、西藏')
     expect(app.topEl().querySelectorAll('.slide-img, .swiper-banner img').length).toBeGreaterThan(0)
+    await slideArrives(app)
     // the sanitiser comes in a chunk of its own
     await expect.poll(() => el(app, '.rich strong')?.textContent).toBe('规格')
     expect([...app.topEl().querySelectorAll('.detail-pic')].map((i) => i.getAttribute('src'))).toEqual(['/d1.jpg'])
@@ -254,11 +262,29 @@ describe('rich text', () => {
 
   it('shows the rewritten rich text on the page', async () => {
     const app = await open(undefined, ok(record({ detailDes: '<p>说明</p>', detailContent: '<P><IMG SRC="//cdn.example/a.jpg"></P>' })))
+    await slideArrives(app)
     await expect.poll(() => app.topEl().querySelector('.rich')?.textContent).toBe('说明')
     const rich = app.topEl().querySelectorAll('.rich')
     const img = rich[1]?.querySelector('img')
     expect(img?.getAttribute('src')).toBe('https://cdn.example/a.jpg')
     expect(img?.getAttribute('style')).toBe('width: 100%;')
+  })
+})
+
+describe('the rich text waits for the first slide', () => {
+  const shown = (app: Mounted) => ({ rich: el(app, '.rich strong')?.textContent ?? '', pics: app.topEl().querySelectorAll('.detail-pic').length })
+
+  it.each([
+    { case: 'its picture loads', slideshow: ['/m.jpg', '/m2.jpg'], arrive: (app: Mounted) => slideArrives(app), within: 1000 },
+    { case: 'its picture fails', slideshow: ['/m.jpg'], arrive: (app: Mounted) => slideArrives(app, 'error'), within: 1000 },
+    { case: 'there is no slide', slideshow: [], arrive: async () => {}, within: 1000 },
+    // a picture that never comes holds nothing back for long
+    { case: 'its picture never comes', slideshow: ['/m.jpg'], arrive: async () => {}, within: 3000 },
+  ])('and shows it, with the detail pictures, once $case', async ({ slideshow, arrive, within }) => {
+    const app = await open(undefined, ok(record({ slideshow })))
+    if (slideshow.length) expect(shown(app)).toEqual({ rich: '', pics: 0 })
+    await arrive(app)
+    await expect.poll(() => shown(app), { timeout: within }).toEqual({ rich: '规格', pics: 1 })
   })
 })
 

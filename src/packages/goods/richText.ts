@@ -13,7 +13,7 @@ export function rewriteContent(html: unknown): string {
 // Detail pictures fill the screen's width (design points).
 const DETAIL_WIDTH = 375
 
-// The sanitiser comes in its own chunk, fetched while the goods record is on its way.
+// The sanitiser comes in its own chunk, fetched once the page first needs it.
 let purifier: Promise<DOMPurify> | null = null
 export function loadSanitizer(): Promise<DOMPurify> {
   purifier ??= import('dompurify').then((m) => {
