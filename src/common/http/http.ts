@@ -29,7 +29,7 @@ export const SUCCESS = 2000000
 /** Statuses with which the server ends a sign-in. */
 export const SIGN_OUT_CODES: ReadonlySet<number> = new Set([5001001, 5001002, 2000001, 2000002, 5012004])
 
-const NETWORK_MSG = '网络异常，请检查网络后重试'
+export const NETWORK_MSG = '网络异常，请检查网络后重试'
 export const BAD_REPLY_MSG = '服务器返回数据异常，请稍后重试'
 
 function readStatus(status: unknown): number | null {
