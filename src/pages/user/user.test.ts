@@ -212,8 +212,11 @@ describe('options, logout and the version', () => {
   it('shows the installed version and the agreements', async () => {
     const app = await mountPage('/pages/user/user', {}, (f) => script(f))
     expect(text(app.topEl().querySelector('.version'))).toBe('V1.0.18')
+    // the sheets and their texts are fetched on the first tap
     await tapText(app, '隐私政策')
-    expect(document.body.querySelector('.agreement-title')?.textContent).toContain('隐私政策')
+    await expect.poll(() => document.body.querySelector('.agreement-title')?.textContent).toContain('隐私政策')
+    await tapText(app, '用户协议')
+    await expect.poll(() => [...document.body.querySelectorAll('.agreement-title')].map((t) => t.textContent).join()).toContain('用户协议')
   })
 
   const FRONT = ['/user/setup/banner/get', '/user/fund/purchase/list/message', '/user/goods/sort/list', '/user/setup/share/info']

@@ -1,4 +1,4 @@
-import type { InjectionKey } from 'vue'
+import { ref, watch, type InjectionKey, type Ref } from 'vue'
 
 /**
  * Resolves once the frame being built now has been drawn and the main thread
@@ -44,4 +44,35 @@ export function takePageSteps(): boolean {
 export function inNextTask(fn: () => void): () => void {
   const id = setTimeout(fn, 0)
   return () => clearTimeout(id)
+}
+
+// A part whose file cannot be fetched must not hold the member for ever.
+const PART_WAIT_MS = 15_000
+
+/**
+ * A part of a page that is not needed for its first drawing (a sheet opened
+ * by a tap): drawn with `v-if="wanted"` around a `defineAsyncComponent`, its
+ * instance bound to `part` as a template ref. `ready()` asks for it and gives
+ * the instance once it is there, or null when it does not come.
+ */
+export function usePartLater<T>(waitMs = PART_WAIT_MS): { wanted: Ref<boolean>; part: Ref<T | null>; ready: () => Promise<T | null> } {
+  const wanted = ref(false)
+  const part = ref(null) as Ref<T | null>
+  function ready(): Promise<T | null> {
+    wanted.value = true
+    if (part.value) return Promise.resolve(part.value)
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        stop()
+        resolve(part.value)
+      }, waitMs)
+      const stop = watch(part, (p) => {
+        if (!p) return
+        clearTimeout(timer)
+        stop()
+        resolve(p)
+      })
+    })
+  }
+  return { wanted, part, ready }
 }
