@@ -4,6 +4,7 @@ import { DESIGN_WIDTH, MAX_COLUMN } from '../src/platform/framework/scale.ts'
 import { AFTER_FIRST_PAINT, earlyReplyScript, entryFonts, fontPreloadScript, pageFiles, pagePreloadScript } from './pagePreload.ts'
 import { FIRST_REPLIES } from '../src/common/firstReplies.ts'
 import { EARLY_REPLIES_KEY } from '../src/platform/browser/earlyReplies.ts'
+import { AVIF_PROBE_SCRIPT } from '../src/platform/browser/pictureFormat.ts'
 
 /** The id of the prompt drawn by the page itself; the live prompt removes it once mounted. */
 export const FIRST_RUN_PROMPT_ID = 'first-run-prompt'
@@ -61,7 +62,7 @@ export function firstRunPreload(entry: string, flagKey: string, pages: { root: s
           pagePreloadScript(pageFiles(ctx.bundle ?? {}, pages.root), pages.entry),
           earlyReplyScript(FIRST_REPLIES, pages.apiBase, EARLY_REPLIES_KEY, pages.entry),
         ].filter(Boolean).join(';')
-        const script = `(function(){var a=false;try{a=localStorage.getItem(${JSON.stringify(flagKey)})==='true'}catch(e){}if(a){try{${preloadPage}}catch(e){}return}` +
+        const script = `${AVIF_PROBE_SCRIPT};(function(){var a=false;try{a=localStorage.getItem(${JSON.stringify(flagKey)})==='true'}catch(e){}if(a){try{${preloadPage}}catch(e){}return}` +
           `${AFTER_FIRST_PAINT}(function(){${JSON.stringify(links)}.forEach(function(l){var e=document.createElement('link');e.rel=l[0];e.href='./'+l[1];e.crossOrigin='';if(l[2])e.as=l[2];document.head.appendChild(e)})})})()`
         // The prompt's text is what a first visit sees first: drawn by the page at its first paint,
         // with the dialog's built styles inline and the root size the app sets, not after the bundle has run.

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Rollup } from 'vite'
 import { AFTER_FIRST_PAINT, entryFonts, fontPreloadScript, pageFiles, pagePreloadScript } from '../scripts/pagePreload'
+import { AVIF_KEY, AVIF_PROBE_SCRIPT } from '@/platform/browser/pictureFormat'
 
 const ROOT = '/app/src'
 
@@ -123,5 +124,46 @@ describe('after the first paint', () => {
     expect(ran).toHaveBeenCalledTimes(atPaint)
     vi.advanceTimersByTime(1000)
     expect(ran).toHaveBeenCalledTimes(atSecond)
+  })
+})
+
+describe('the AVIF probe of the head script', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.resetModules()
+    delete (window as unknown as Record<string, unknown>)[AVIF_KEY]
+  })
+
+  /** Runs the probe with a browser whose pictures load as `draws` says, then asks the app which format it uses. */
+  async function probe(draws: 'one pixel' | 'nothing' | 'an error') {
+    vi.stubGlobal(
+      'Image',
+      class {
+        naturalWidth = 0
+        onload: (() => void) | null = null
+        onerror: (() => void) | null = null
+        set src(_v: string) {
+          if (draws === 'one pixel') this.naturalWidth = 1
+          queueMicrotask(() => (draws === 'an error' ? this.onerror?.() : this.onload?.()))
+        }
+      },
+    )
+    new Function(AVIF_PROBE_SCRIPT)()
+    await new Promise((r) => setTimeout(r, 0))
+    const { pictureFormat } = await import('@/platform/browser/pictureFormat')
+    const first = pictureFormat()
+    // the answer is fixed at the first picture: a flag that changes later changes nothing
+    const flags = window as unknown as Record<string, unknown>
+    flags[AVIF_KEY] = flags[AVIF_KEY] !== true
+    expect(pictureFormat()).toBe(first)
+    return first
+  }
+
+  it.each([
+    ['a browser that draws the pixel asks for AVIF', 'one pixel', 'avif'],
+    ['one that loads it but draws nothing asks for WebP', 'nothing', 'webp'],
+    ['one that cannot decode it asks for WebP', 'an error', 'webp'],
+  ] as const)('%s, and keeps to it for the session', async (_name, draws, format) => {
+    expect(await probe(draws)).toBe(format)
   })
 })

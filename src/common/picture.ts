@@ -1,5 +1,5 @@
 import { OSS_STATIC } from '@/settings'
-import { getScreen } from '@/platform/services/device'
+import { getPictureFormat, getScreen } from '@/platform/services/device'
 import { DESIGN_WIDTH, MAX_COLUMN } from '@/platform/framework/scale'
 import { pictureAddress, pictureScale } from '@/utils/picture'
 
@@ -7,7 +7,7 @@ const HOSTS = { prefixes: [OSS_STATIC] }
 
 /**
  * The address to draw `url` at in a box `width` × `height` design points:
- * the image host's WebP at the size the screen draws it (cropped to the box
+ * the image host's AVIF (WebP where the browser draws no AVIF) at the size the screen draws it (cropped to the box
  * when `fill`). Every picture of the app goes through here.
  */
 export function sizedPicture(url: unknown, width: number, height?: number, fill = false): string {
@@ -15,5 +15,5 @@ export function sizedPicture(url: unknown, width: number, height?: number, fill 
   if (typeof url !== 'string' || !url) return ''
   const { width: screenWidth, pixelRatio } = getScreen()
   const scale = pictureScale(Math.min(screenWidth || DESIGN_WIDTH, MAX_COLUMN), DESIGN_WIDTH, pixelRatio)
-  return pictureAddress(url, width, height, fill, scale, HOSTS)
+  return pictureAddress(url, width, height, fill, scale, HOSTS, getPictureFormat())
 }

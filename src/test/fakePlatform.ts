@@ -50,6 +50,7 @@ export interface FakePlatform extends Platform {
   userAgent: string
   /** The window as pictures see it: one CSS pixel a design point, one device pixel each unless a test says otherwise. */
   screen: { width: number; pixelRatio: number }
+  pictureFormat: 'avif' | 'webp'
   /** What the scanner reads next; null makes it fail as cancelled. */
   scanResult: string | null
   scans: { onlyFromCamera?: boolean }[]
@@ -107,6 +108,7 @@ export function createFakePlatform(): FakePlatform {
     confirmAnswer: true,
     userAgent: 'Mozilla/5.0 (Linux; Android 13) Mobile',
     screen: { width: 375, pixelRatio: 1 },
+    pictureFormat: 'webp',
     scanResult: null,
     scans: [],
     pickedImages: ['blob:picked-1'],
@@ -210,6 +212,7 @@ export function createFakePlatform(): FakePlatform {
       versionName: () => '1.0.18',
       userAgent: () => fake.userAgent,
       screen: () => fake.screen,
+      pictureFormat: () => fake.pictureFormat,
       quit: () => {
         fake.quits += 1
         return fake.canQuit

@@ -46,6 +46,17 @@ describe('pictureAddress', () => {
   })
 })
 
+describe('the format asked for', () => {
+  it.each([
+    ['/static/g.jpg', 172, 172, true, '/static/g.jpg?x-oss-process=image/resize,m_fill,w_360,h_360/format,avif'],
+    ['/static/logo.png', 76, undefined, false, '/static/logo.png?x-oss-process=image/resize,w_180/format,avif'],
+    // what the host cannot process stays as it is in any format
+    ['/static/logo.svg', 76, undefined, false, '/static/logo.svg'],
+  ])('AVIF where the browser draws it: %s', (url, width, height, fill, expected) => {
+    expect(pictureAddress(url, width, height, fill, 2, HOSTS, 'avif')).toBe(expected)
+  })
+})
+
 describe('pictureScale', () => {
   it.each([
     [375, 1, 1],

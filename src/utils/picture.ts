@@ -24,12 +24,13 @@ function processable(url: string, hosts: PictureHosts): boolean {
 
 /**
  * The address of `url` as the image host makes it for a box `width` (and
- * `height`) design points wide, drawn at `scale` device pixels a point: WebP,
+ * `height`) design points wide, drawn at `scale` device pixels a point,
  * the box's longer side rounded up to a step and the other in proportion, as
- * the host itself rounds; `fill` crops to the box. Addresses the host cannot
+ * the host itself rounds; `fill` crops to the box; in `format` (WebP unless
+ * told). Addresses the host cannot
  * process (SVG, GIF, data:, blob:, other hosts) come back as they are.
  */
-export function pictureAddress(url: string, width: number, height: number | undefined, fill: boolean, scale: number, hosts: PictureHosts): string {
+export function pictureAddress(url: string, width: number, height: number | undefined, fill: boolean, scale: number, hosts: PictureHosts, format: 'webp' | 'avif' = 'webp'): string {
   if (!url || !(width > 0) || !processable(url, hosts)) return url
   const k = scale > 0 ? scale : 1
   const w = width * k
@@ -37,7 +38,7 @@ export function pictureAddress(url: string, width: number, height: number | unde
   const longer = Math.max(w, h)
   const stepped = stepOf(Math.ceil(longer))
   const side = (n: number) => Math.min(MAX_SIDE, Math.max(1, Math.round((n * stepped) / longer)))
-  const process = h ? `image/resize,m_fill,w_${side(w)},h_${side(h)}/format,webp` : `image/resize,w_${stepped}/format,webp`
+  const process = h ? `image/resize,m_fill,w_${side(w)},h_${side(h)}/format,${format}` : `image/resize,w_${stepped}/format,${format}`
   const [beforeHash, hash] = url.split('#', 2)
   return `${beforeHash}${(beforeHash ?? '').includes('?') ? '&' : '?'}x-oss-process=${process}${hash === undefined ? '' : `#${hash}`}`
 }

@@ -86,7 +86,8 @@ async function render(input: Buffer, p: PictureProcess, source: PictureFormat, o
   let pipeline = image
   if (resized) pipeline = pipeline.resize({ ...size, fit: p.mode === 'fill' ? 'cover' : 'fill' })
   if (out === 'webp') pipeline = pipeline.webp({ quality: 80, effort: 4 })
-  else if (out === 'avif') pipeline = pipeline.avif({ quality: 50, effort: 4 })
+  // Made on the first request for a size: a lower effort keeps that first wait short, for a tenth more bytes.
+  else if (out === 'avif') pipeline = pipeline.avif({ quality: 50, effort: 2 })
   else if (out === 'jpg') pipeline = pipeline.flatten({ background: '#ffffff' }).jpeg({ quality: 80, mozjpeg: true })
   else pipeline = pipeline.png({ compressionLevel: 9, palette: meta.isPalette })
   try {

@@ -94,6 +94,8 @@ export interface DeviceService {
   setStatusBarText(color: 'white' | 'black'): void
   /** The window's width in CSS pixels and the device pixels each covers, as pictures are drawn now. */
   screen(): { width: number; pixelRatio: number }
+  /** The format pictures are asked for in: AVIF where the browser draws it, else WebP. */
+  pictureFormat(): 'avif' | 'webp'
 }
 
 export interface ScanOptions {

@@ -10,6 +10,10 @@ export function getUserAgent(): string {
 export function getScreen(): { width: number; pixelRatio: number } {
   return platform().device.screen()
 }
+
+export function getPictureFormat(): 'avif' | 'webp' {
+  return platform().device.pictureFormat()
+}
 /** Leaves the app; false when it could not be left. */
 export function quitApp(): boolean {
   return platform().device.quit()
