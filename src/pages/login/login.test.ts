@@ -288,6 +288,53 @@ describe('web page viewer', () => {
   })
 })
 
+describe('web page viewer without a connection', () => {
+  const LINK = { link: 'https%3A%2F%2Fshop.example.com%2Fa' }
+  const shown = (app: Mounted) => ({
+    frame: app.topEl().querySelector('iframe')?.getAttribute('src') ?? null,
+    alert: app.topEl().querySelector('[role="alert"]')?.textContent ?? null,
+    title: app.topEl().querySelector('.navbar-title')?.textContent,
+  })
+  const page = { frame: 'https://shop.example.com/a', alert: null, title: '网页' }
+  const failure = { frame: null, alert: '网页无法打开shop.example.com', title: '网页' }
+
+  it.each([
+    {
+      case: 'opened offline: the failure at once, the page once the connection is back',
+      offline: true,
+      steps: [(app: Mounted) => app.fake.app.setConnected(true)],
+      after: [failure, page],
+    },
+    {
+      case: 'the connection lost before the page came: the failure',
+      offline: false,
+      steps: [(app: Mounted) => app.fake.app.setConnected(false)],
+      after: [page, failure],
+    },
+    {
+      case: 'the connection lost after the page came: the page stays',
+      offline: false,
+      steps: [
+        (app: Mounted) => void app.topEl().querySelector('iframe')?.dispatchEvent(new Event('load')),
+        (app: Mounted) => app.fake.app.setConnected(false),
+      ],
+      after: [page, page, page],
+    },
+  ])('$case', async ({ offline, steps, after }) => {
+    const app = await mountPage('/pages/front/article', LINK, (f) => {
+      f.store.set('token', '"t"')
+      if (offline) f.app.setConnected(false)
+    })
+    const seen = [shown(app)]
+    for (const step of steps) {
+      step(app)
+      await app.settle()
+      seen.push(shown(app))
+    }
+    expect(seen).toEqual(after)
+  })
+})
+
 describe('a success reply without a token', () => {
   const fill = {
     login: [['请输入手机号', '13800138000'], ['请输入密码', 'abc12345']],
