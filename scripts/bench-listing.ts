@@ -146,9 +146,9 @@ async function run(): Promise<{ costs: number[]; pictures: number; reserved: boo
     costs.push(await cost(page, metrics, scroll, p * 20))
   }
   if ((await cards(page)) !== TOTAL) throw new Error(`listed ${await cards(page)} of ${TOTAL}`)
-  // Every card holds its picture's square whether the picture came or not.
+  // Every card holds its picture's square whether the picture came or not (those far below wait for their address).
   const reserved = await page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLImageElement>('.page-host .good .pic')).every((img) => img.getBoundingClientRect().height > 100 && img.loading === 'lazy'),
+    Array.from(document.querySelectorAll<HTMLImageElement>('.page-host .good .pic')).every((img) => img.getBoundingClientRect().height > 100),
   )
   holding = false
   await context.close()
