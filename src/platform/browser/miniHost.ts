@@ -1,10 +1,10 @@
 import { platform } from '@/platform/services/registry'
 import type { MiniHostService } from '@/platform/services/contract'
-import { randomHex, wechatSheet } from './wechat'
 
 /** In the browser: a sheet "模拟微信" whose "允许" gives a fresh code; no app to return to. */
 export const browserMiniHost: MiniHostService = {
   async login() {
+    const { randomHex, wechatSheet } = await import('./wechat')
     if (!(await wechatSheet())) throw { errMsg: 'login:fail auth deny' }
     return { code: `sbx${randomHex(12)}` }
   },

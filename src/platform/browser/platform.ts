@@ -4,7 +4,6 @@ import { browserStorage } from './storage'
 import { browserTransport } from './transport'
 import { browserFeedback } from './feedback'
 import { browserDevice } from './device'
-import { browserScanner } from './scanner'
 import { browserImagePick } from './pickImage'
 import { browserVideoPick } from './pickVideo'
 import { browserPayment } from './payment'
@@ -12,8 +11,11 @@ import { browserMiniHost } from './miniHost'
 import { browserLocation } from './location'
 import { browserVideo } from './video'
 import { browserCanvas } from './canvas'
-import { browserWechat } from './wechat'
 import { browserApp } from './app'
+
+// Stand-ins that most visits never call: their files come with their first call, not with the first page.
+const scanner = () => import('./scanner').then((m) => m.browserScanner)
+const wechat = () => import('./wechat').then((m) => m.browserWechat)
 
 /** The phone services in a plain browser: its own APIs where it has them, stand-ins where it has not. */
 export const browserPlatform: Platform = {
@@ -21,7 +23,7 @@ export const browserPlatform: Platform = {
   transport: browserTransport,
   feedback: browserFeedback,
   device: browserDevice,
-  scanner: browserScanner,
+  scanner: { scan: (options) => scanner().then((s) => s.scan(options)) },
   imagePick: browserImagePick,
   videoPick: browserVideoPick,
   payment: browserPayment,
@@ -29,6 +31,10 @@ export const browserPlatform: Platform = {
   location: browserLocation,
   video: browserVideo,
   canvas: browserCanvas,
-  wechat: browserWechat,
+  wechat: {
+    login: () => wechat().then((w) => w.login()),
+    getUserProfile: (desc) => wechat().then((w) => w.getUserProfile(desc)),
+    getPhoneNumber: () => wechat().then((w) => w.getPhoneNumber()),
+  },
   app: browserApp,
 }
