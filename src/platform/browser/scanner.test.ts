@@ -46,7 +46,8 @@ describe('picture picking and the mini-program host in a browser', () => {
     ['拒绝', false],
   ])('the "模拟微信" sheet with %s', async (label, allowed) => {
     const result = browserMiniHost.login()
-    expect(dialog('模拟微信')).not.toBeNull()
+    // the sheet's file comes with the first call
+    await expect.poll(() => dialog('模拟微信')).not.toBeNull()
     button(label)?.click()
     if (allowed) await expect(result).resolves.toEqual({ code: expect.stringMatching(/^sbx[0-9a-f]{24}$/) })
     else await expect(result).rejects.toEqual({ errMsg: 'login:fail auth deny' })
