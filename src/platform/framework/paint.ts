@@ -46,6 +46,23 @@ export function inNextTask(fn: () => void): () => void {
   return () => clearTimeout(id)
 }
 
+/** Resolves with what `source` holds once it holds something, or with what it holds after `ms`. */
+export function whenSet<T>(source: Ref<T>, ms: number): Promise<T> {
+  if (source.value) return Promise.resolve(source.value)
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      stop()
+      resolve(source.value)
+    }, ms)
+    const stop = watch(source, (v) => {
+      if (!v) return
+      clearTimeout(timer)
+      stop()
+      resolve(v)
+    })
+  })
+}
+
 // A part whose file cannot be fetched must not hold the member for ever.
 const PART_WAIT_MS = 15_000
 
@@ -60,19 +77,7 @@ export function usePartLater<T>(waitMs = PART_WAIT_MS): { wanted: Ref<boolean>; 
   const part = ref(null) as Ref<T | null>
   function ready(): Promise<T | null> {
     wanted.value = true
-    if (part.value) return Promise.resolve(part.value)
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        stop()
-        resolve(part.value)
-      }, waitMs)
-      const stop = watch(part, (p) => {
-        if (!p) return
-        clearTimeout(timer)
-        stop()
-        resolve(p)
-      })
-    })
+    return whenSet(part, waitMs)
   }
   return { wanted, part, ready }
 }
