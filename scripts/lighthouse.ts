@@ -8,7 +8,9 @@
  * page loaded and the bytes that had arrived by the LCP; then the repeat
  * visit of home with the service worker beside one in a browser that keeps
  * none (LCP, bytes by LCP and over the network). Exits non-zero when a figure
- * is over its budget.
+ * is over its budget. The pages come through an HTTPS front with HTTP/2, as a
+ * phone gets them from a mall's host; LH_PLAIN=1 audits the sandbox's own
+ * plain HTTP/1.1 instead.
  *   npm run bench:lighthouse [-- page-name ...]
  */
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -20,6 +22,7 @@ import { launch as launchChrome } from 'chrome-launcher'
 import { chromium } from 'playwright-core'
 import { PROJECT_ROOT } from '../server/src/client-build.js'
 import { chromiumPath, startBenchSandbox } from './benchSandbox.js'
+import { startHttpsFront } from './httpsFront.js'
 
 const RUNS = Number(process.env.LH_RUNS) || 3
 const KIB = 1024
@@ -66,10 +69,14 @@ interface Figures {
 }
 
 const sandbox = await startBenchSandbox({ client: true })
-const base = sandbox.base
+// Phones reach a mall over HTTPS, and its host speaks HTTP/2 there: the audits go through such a front.
+// LH_PLAIN=1 audits the sandbox itself (plain HTTP/1.1, six connections and a slow start each).
+const front = process.env.LH_PLAIN ? null : await startHttpsFront(sandbox.base)
+const carriage = front ? 'over HTTPS with HTTP/2' : 'over plain HTTP/1.1'
+const base = front?.base ?? sandbox.base
 
 async function api<T>(path: string, token = ''): Promise<T> {
-  const r = await fetch(`${base}/api${path}`, { headers: { Authorization: token, 'X-Requested-With': 'XMLHttpRequest' } })
+  const r = await fetch(`${sandbox.base}/api${path}`, { headers: { Authorization: token, 'X-Requested-With': 'XMLHttpRequest' } })
   const body = (await r.json()) as { res: T }
   return body.res
 }
@@ -103,6 +110,7 @@ const chosen = only.length ? targets.filter((t) => only.some((o) => t.name.inclu
 const chrome = chromiumPath()
 const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
 if (process.getuid?.() === 0) flags.push('--no-sandbox')
+if (front) flags.push(front.chromeFlag)
 
 /**
  * A browser profile of a signed-in member who has accepted the prompt, the
@@ -114,7 +122,7 @@ if (process.getuid?.() === 0) flags.push('--no-sandbox')
  */
 async function memberProfile(prefix: string, o: { from: string; visit: boolean; worker: boolean }): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), prefix))
-  const ctx = await chromium.launchPersistentContext(dir, { executablePath: chrome, headless: true, args: ['--disable-gpu', '--disable-background-networking'] })
+  const ctx = await chromium.launchPersistentContext(dir, { executablePath: chrome, headless: true, args: ['--disable-gpu', '--disable-background-networking', ...(front ? [front.chromeFlag] : [])] })
   const page = await ctx.newPage()
   await page.goto(`${base}${o.from}`)
   await page.evaluate((t) => {
@@ -153,7 +161,7 @@ const gzipCache = new Map<string, number>()
 async function gzipOf(url: string): Promise<number> {
   const known = gzipCache.get(url)
   if (known !== undefined) return known
-  const body = Buffer.from(await (await fetch(url)).arrayBuffer())
+  const body = Buffer.from(await (await fetch(url.replace(base, sandbox.base))).arrayBuffer())
   const size = gzipSync(body, { level: 9 }).length
   gzipCache.set(url, size)
   return size
@@ -264,6 +272,7 @@ try {
   rmSync(profile, { recursive: true, force: true })
   rmSync(coldProfile, { recursive: true, force: true })
   rmSync(noWorkerProfile, { recursive: true, force: true })
+  await front?.close()
   await sandbox.close()
 }
 
@@ -285,14 +294,14 @@ const line = (cs: string[]) => cs.map((c, i) => (i === 0 || i === cs.length - 1 
 for (const cold of [true, false]) {
   const part = rows.filter((r) => Boolean(r.t.cold) === cold && !r.t.noWorker)
   if (part.length === 0) continue
-  console.log(`\nLighthouse mobile, ${cold ? 'cold (nothing cached)' : 'warm (returning member)'}, median of ${RUNS} run(s)`)
+  console.log(`\nLighthouse mobile, ${cold ? 'cold (nothing cached)' : 'warm (returning member)'}, ${carriage}, median of ${RUNS} run(s)`)
   console.log(line(header))
   for (const r of cells(part)) console.log(line(r))
 }
 const withWorker = rows.find((r) => r.t.name === 'home, returning')
 const withoutWorker = rows.find((r) => r.t.noWorker)
 if (withWorker && withoutWorker) {
-  console.log(`\nRepeat visit of home, median of ${RUNS} run(s)`)
+  console.log(`\nRepeat visit of home, ${carriage}, median of ${RUNS} run(s)`)
   const kib = (n: number) => `${(n / KIB).toFixed(1)} KiB`
   const repeat = [
     ['', 'LCP', 'by LCP', 'over the network', 'budget'],
