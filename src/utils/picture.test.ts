@@ -12,12 +12,19 @@ describe('pictureAddress', () => {
     ['/static/logo.png', 76, undefined, false, 3, `/static/logo.png${w(240)}`],
     ['/static/demo/b1.jpg', 375, undefined, false, 3, `/static/demo/b1.jpg${w(1440)}`],
     ['/static/a.jpeg', 90, undefined, false, 1, `/static/a.jpeg${w(90)}`],
-    ['/static/a.JPG', 91, undefined, false, 1, `/static/a.JPG${w(180)}`],
+    ['/static/a.JPG', 93, undefined, false, 1, `/static/a.JPG${w(180)}`],
+    // a box up to 2% larger than a step is drawn from it; beyond that, from the next
+    ['/static/a.JPG', 91, undefined, false, 1, `/static/a.JPG${w(90)}`],
+    ['/static/b1.jpg', 375, undefined, false, (412 / 375) * 1.75, `/static/b1.jpg${w(720)}`],
+    ['/static/b1.jpg', 734, undefined, false, 1, `/static/b1.jpg${w(720)}`],
+    ['/static/b1.jpg', 735, undefined, false, 1, `/static/b1.jpg${w(960)}`],
+    ['/static/b.jpg', 375, 160, true, (412 / 375) * 1.75, '/static/b.jpg?x-oss-process=image/resize,m_fill,w_720,h_307/format,webp'],
     ['/oss/u/1.webp', 100, undefined, false, 2, `/oss/u/1.webp${w(240)}`],
     ['/static/huge.png', 2000, undefined, false, 3, `/static/huge.png${w(4096)}`],
     // a box: the longer side to a step, the other in proportion, as the host rounds
     ['/static/g.jpg', 172, 172, true, 2, '/static/g.jpg?x-oss-process=image/resize,m_fill,w_360,h_360/format,webp'],
-    ['/static/b.jpg', 355, 160, true, 2.75, '/static/b.jpg?x-oss-process=image/resize,m_fill,w_1080,h_487/format,webp'],
+    ['/static/b.jpg', 355, 160, true, 2.75, '/static/b.jpg?x-oss-process=image/resize,m_fill,w_960,h_433/format,webp'],
+    ['/static/b.jpg', 355, 160, true, 2.8, '/static/b.jpg?x-oss-process=image/resize,m_fill,w_1080,h_487/format,webp'],
     ['/static/t.jpg', 60, 200, true, 1, '/static/t.jpg?x-oss-process=image/resize,m_fill,w_72,h_240/format,webp'],
     // a height without fill asks by width only
     ['/static/g.jpg', 172, 172, false, 1, `/static/g.jpg${w(180)}`],

@@ -10,8 +10,13 @@ export interface PictureHosts {
   prefixes: readonly string[]
 }
 
+// A box at most this much larger than a step is drawn from that step: a picture scaled up by 2% looks
+// the same, and the next step has up to a third more pixels on a side (a 412-point phone at 1.75 draws
+// a full-width banner 721 pixels wide).
+const STEP_SLACK = 1.02
+
 function stepOf(n: number): number {
-  return PICTURE_STEPS.find((s) => s >= n) ?? MAX_SIDE
+  return PICTURE_STEPS.find((s) => s * STEP_SLACK >= n) ?? MAX_SIDE
 }
 
 function processable(url: string, hosts: PictureHosts): boolean {
@@ -25,7 +30,7 @@ function processable(url: string, hosts: PictureHosts): boolean {
 /**
  * The address of `url` as the image host makes it for a box `width` (and
  * `height`) design points wide, drawn at `scale` device pixels a point,
- * the box's longer side rounded up to a step and the other in proportion, as
+ * the box's longer side rounded up to a step (or down, by 2% at most) and the other in proportion, as
  * the host itself rounds; `fill` crops to the box; in `format` (WebP unless
  * told). Addresses the host cannot
  * process (SVG, GIF, data:, blob:, other hosts) come back as they are.
