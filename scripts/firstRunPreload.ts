@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite'
 import { privacyPrompt } from '../src/common/content/privacyPrompt.ts'
 import { DESIGN_WIDTH, MAX_COLUMN } from '../src/platform/framework/scale.ts'
-import { AFTER_FIRST_PAINT, earlyReplyScript, entryFonts, fontPreloadScript, pageFiles, pagePreloadScript } from './pagePreload.ts'
+import { AFTER_FIRST_PAINT, earlyReplyScript, entryFonts, fontPreloadScript, pageFiles, pagePreloadScript, returningMemberScript } from './pagePreload.ts'
 import { FIRST_REPLIES } from '../src/common/firstReplies.ts'
 import { EARLY_REPLIES_KEY } from '../src/platform/browser/earlyReplies.ts'
 import { AVIF_PROBE_SCRIPT } from '../src/platform/browser/pictureFormat.ts'
@@ -41,8 +41,8 @@ export function promptMarkup(scope: string): string {
  * yet it would wait on the main bundle. On a first visit only (the prompt not
  * accepted) small inline scripts draw the prompt's first step in the page
  * itself, with its built styles, and ask for the bundle and the prompt's
- * chunk after that first paint; returning members ask for the files of the
- * page they open, and the icon font, beside the bundle.
+ * chunk after that first paint; returning members ask for the bundle first,
+ * then the files and first replies of the page they open, then the icon font.
  */
 export function firstRunPreload(entry: string, flagKey: string, pages: { root: string; entry: string; apiBase: string }): Plugin {
   return {
@@ -57,11 +57,13 @@ export function firstRunPreload(entry: string, flagKey: string, pages: { root: s
           ...[...(chunk.viteMetadata?.importedCss ?? [])].map((f) => ['preload', f, 'style']),
           ['modulepreload', chunk.fileName, ''],
         ]
-        const preloadPage = [
-          fontPreloadScript(entryFonts(ctx.bundle ?? {})),
-          pagePreloadScript(pageFiles(ctx.bundle ?? {}, pages.root), pages.entry),
-          earlyReplyScript(FIRST_REPLIES, pages.apiBase, EARLY_REPLIES_KEY, pages.entry),
-        ].filter(Boolean).join(';')
+        const bundle = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+        const preloadPage = returningMemberScript({
+          bundle: bundle?.[1] ?? null,
+          pages: pagePreloadScript(pageFiles(ctx.bundle ?? {}, pages.root), pages.entry),
+          replies: earlyReplyScript(FIRST_REPLIES, pages.apiBase, EARLY_REPLIES_KEY, pages.entry),
+          fonts: fontPreloadScript(entryFonts(ctx.bundle ?? {})),
+        })
         const script = `${AVIF_PROBE_SCRIPT};(function(){var a=false;try{a=localStorage.getItem(${JSON.stringify(flagKey)})==='true'}catch(e){}if(a){try{${preloadPage}}catch(e){}return}` +
           `${AFTER_FIRST_PAINT}(function(){${JSON.stringify(links)}.forEach(function(l){var e=document.createElement('link');e.rel=l[0];e.href='./'+l[1];e.crossOrigin='';if(l[2])e.as=l[2];document.head.appendChild(e)})})})()`
         // The prompt's text is what a first visit sees first: drawn by the page at its first paint,
@@ -80,7 +82,6 @@ export function firstRunPreload(entry: string, flagKey: string, pages: { root: s
           `r.setAttribute(${JSON.stringify(FIRST_RUN_TAP)},b.className.indexOf('consent-confirm')>=0?'accept':'refuse');b.setAttribute('aria-busy','true')})})()`
         // On a first visit the bundle and the prompt's chunk are asked for after the prompt's first paint,
         // so that the paint waits on neither; returning members load the bundle at once, as before.
-        const bundle = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
         if (css && bundle) {
           const src = JSON.stringify(bundle[1])
           html = html.replace(bundle[0], '')

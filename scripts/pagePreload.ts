@@ -105,6 +105,23 @@ export function earlyReplyScript(table: Readonly<Record<string, readonly FirstRe
 }
 
 /**
+ * What a returning member's head script asks for, in the order it should
+ * come down the connection: the bundle, without which nothing is drawn, and
+ * the page's own files, which run on it; the page's first replies; last the
+ * icon font, which only the glyphs wait on. Each part runs on its own, so
+ * that one that ends early (no replies for this page) leaves the rest to run.
+ */
+export function returningMemberScript(parts: { bundle: string | null; pages: string; replies: string; fonts: string }): string {
+  const bundle = parts.bundle
+    ? `var e=document.createElement('link');e.rel='modulepreload';e.crossOrigin='';e.href=${JSON.stringify(parts.bundle)};document.head.appendChild(e)`
+    : ''
+  return [bundle, parts.pages, parts.replies, parts.fonts]
+    .filter(Boolean)
+    .map((part) => `(function(){${part}})()`)
+    .join(';')
+}
+
+/**
  * An inline function expression that runs its argument once the page's first
  * contentful paint is reported (a frame's own callbacks run before it is
  * painted, and a frame may go by without the text), or after a second where

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Rollup } from 'vite'
-import { AFTER_FIRST_PAINT, entryFonts, fontPreloadScript, pageFiles, pagePreloadScript } from '../scripts/pagePreload'
+import { AFTER_FIRST_PAINT, earlyReplyScript, entryFonts, fontPreloadScript, pageFiles, pagePreloadScript, returningMemberScript } from '../scripts/pagePreload'
 import { AVIF_KEY, AVIF_PROBE_SCRIPT } from '@/platform/browser/pictureFormat'
 
 const ROOT = '/app/src'
@@ -84,6 +84,62 @@ describe('the fonts asked for beside the bundle', () => {
 
   it('is nothing when the entry names none', () => {
     expect(fontPreloadScript(entryFonts(bundle))).toBe('')
+  })
+})
+
+describe("a returning member's head script", () => {
+  const map = pageFiles(bundle, ROOT)
+  afterEach(() => {
+    document.head.querySelectorAll('link').forEach((l) => l.remove())
+    history.replaceState(null, '', '/')
+    delete (window as unknown as Record<string, unknown>).__early
+  })
+  const run = (hash: string, replies: Parameters<typeof earlyReplyScript>[0], withBundle = true) => {
+    history.replaceState(null, '', `/${hash}`)
+    const fetched: string[] = []
+    vi.stubGlobal('fetch', (u: string) => {
+      fetched.push(u)
+      return new Promise(() => {})
+    })
+    try {
+      new Function(
+        returningMemberScript({
+          bundle: withBundle ? './assets/index-1.js' : null,
+          pages: pagePreloadScript(map, '/pages/category/category'),
+          replies: earlyReplyScript(replies, '/api', '__early', '/pages/category/category'),
+          fonts: fontPreloadScript(['assets/icons-1.woff2']),
+        }),
+      )()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    return { links: [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`), fetched }
+  }
+
+  it.each([
+    ['a page with first replies', { '/packages/goods/search': [{ path: '/user/goods/list', query: [] }] }, '/api/user/goods/list'],
+    // its replies' part ends early; the font still comes
+    ['a page without', {}, undefined],
+  ])('asks for the bundle, then the page, its replies, and the font last: %s', (_name, replies, reply) => {
+    const { links, fetched } = run('#/packages/goods/search?id=3', replies)
+    expect(links).toEqual([
+      'modulepreload ./assets/index-1.js',
+      'modulepreload ./assets/search-1.js',
+      'modulepreload ./assets/list-1.js',
+      'preload ./assets/list-1.css',
+      'preload ./assets/icons-1.woff2',
+    ])
+    expect(fetched[0]).toBe(reply)
+  })
+
+  it('without a bundle address asks for the rest', () => {
+    expect(run('', {}, false).links).toEqual([
+      'modulepreload ./assets/category-1.js',
+      'modulepreload ./assets/list-1.js',
+      'preload ./assets/category-1.css',
+      'preload ./assets/list-1.css',
+      'preload ./assets/icons-1.woff2',
+    ])
   })
 })
 
