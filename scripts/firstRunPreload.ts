@@ -60,7 +60,9 @@ export function firstRunPreload(entry: string, flagKey: string, pages: { root: s
         const bundle = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
         const preloadPage = returningMemberScript({
           bundle: bundle?.[1] ?? null,
-          pages: pagePreloadScript(pageFiles(ctx.bundle ?? {}, pages.root), pages.entry),
+          // The pages a returning member opens first, whose replies are asked for early too: the tabs, and
+          // the goods pages shared links and the way to an order lead to. Others load once the bundle runs.
+          pages: pagePreloadScript(pageFiles(ctx.bundle ?? {}, pages.root, Object.keys(FIRST_REPLIES)), pages.entry),
           replies: earlyReplyScript(FIRST_REPLIES, pages.apiBase, EARLY_REPLIES_KEY, pages.entry),
           fonts: fontPreloadScript(entryFonts(ctx.bundle ?? {})),
         })

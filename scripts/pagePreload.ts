@@ -5,9 +5,11 @@ import type { FirstReply } from '../src/common/firstReplies'
  * For each page file of the build (`/pages/x/y` → its `.vue` chunk), the
  * files it needs that the entry does not bring: its chunk, the chunks it
  * imports, and their styles. `files` lists each once, without the folder of
- * the build's files and a script's `.js`; pages name them by index.
+ * the build's files and a script's `.js`; pages name them by index. With
+ * `only`, just those pages: the map goes into every page load, first visits
+ * included, while it serves only a returning member whose files are gone.
  */
-export function pageFiles(bundle: Rollup.OutputBundle, pageRoot: string): { files: string[]; pages: Record<string, number[]> } {
+export function pageFiles(bundle: Rollup.OutputBundle, pageRoot: string, only?: readonly string[]): { files: string[]; pages: Record<string, number[]> } {
   const chunks = new Map<string, Rollup.OutputChunk>()
   for (const c of Object.values(bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c)
   const entryFiles = new Set<string>()
@@ -31,7 +33,7 @@ export function pageFiles(bundle: Rollup.OutputBundle, pageRoot: string): { file
     const id = c.facadeModuleId
     if (!c.isDynamicEntry || !id?.startsWith(root) || !id.endsWith('.vue')) continue
     const path = `/${id.slice(root.length, -'.vue'.length)}`
-    if (!/^\/(pages|packages)\//.test(path)) continue
+    if (!/^\/(pages|packages)\//.test(path) || (only && !only.includes(path))) continue
     const needed = new Set<string>()
     walk(c.fileName, needed)
     const css = [...needed].flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])])

@@ -36,6 +36,12 @@ describe('files of the page an address opens', () => {
   it('names each file once', () => {
     expect(new Set(map.files).size).toBe(map.files.length)
   })
+
+  it('with a list of pages, maps only those, and names only their files', () => {
+    const some = pageFiles(bundle, ROOT, ['/packages/goods/search', '/pages/nowhere'])
+    expect(Object.keys(some.pages)).toEqual(['/packages/goods/search'])
+    expect(some.files).toEqual(['search-1', 'list-1', 'list-1.css'])
+  })
 })
 
 describe('the head script', () => {
