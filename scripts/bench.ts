@@ -35,7 +35,7 @@ const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, CLIENT_OUT_DIR: out } })
 if (build.status !== 0) process.exit(build.status ?? 1)
 
-const types: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.woff': 'font/woff', '.svg': 'image/svg+xml', '.png': 'image/png' }
+const types: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.woff': 'font/woff', '.woff2': 'font/woff2', '.svg': 'image/svg+xml', '.png': 'image/png' }
 const server = createServer((req, res) => {
   const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')
   const file = join(out, path === '/' ? 'index.html' : path)

@@ -2,7 +2,7 @@
  * Builds the app's icon font (src/assets/iconfont) from the Material icons
  * listed in scripts/icons/glyphs.ts:
  *
- *   npm run icons              write iconfont.ttf, iconfont.woff, iconfont.css, NOTICE and LICENSE
+ *   npm run icons              write iconfont.ttf, iconfont.woff2, iconfont.css, NOTICE and LICENSE
  *   npm run icons -- --sheet   also render a check sheet of every glyph to /tmp/icons-sheet.png
  *
  * The output only depends on the glyph list and the installed icon package, so
@@ -15,7 +15,7 @@ import { Readable } from 'node:stream'
 import { fileURLToPath } from 'node:url'
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont'
 import svg2ttf from 'svg2ttf'
-import ttf2woff from 'ttf2woff'
+import { compress as ttfToWoff2 } from 'wawoff2'
 import { FONT_FAMILY, GLYPHS, SCREEN_CODE_POINTS, type GlyphSource } from './icons/glyphs'
 import { drawnCodePoints } from './icons/fontfile'
 
@@ -78,7 +78,7 @@ async function svgFont(): Promise<string> {
 
 const CSS = `@font-face {
   font-family: "${FONT_FAMILY}";
-  src: url("./iconfont.woff") format("woff");
+  src: url("./iconfont.woff2") format("woff2");
   font-display: block;
 }
 
@@ -92,7 +92,7 @@ const CSS = `@font-face {
 
 function notice(version: string): string {
   const sources = [...new Set(GLYPHS.map((g) => `${g.style}/${g.icon}.svg`))].sort()
-  return `Icon font "${FONT_FAMILY}" (iconfont.ttf, iconfont.woff)
+  return `Icon font "${FONT_FAMILY}" (iconfont.ttf, iconfont.woff2)
 
 The glyphs of this font are the Material Design icons of the npm package
 ${PACKAGE} ${version} (https://github.com/marella/material-design-icons),
@@ -105,7 +105,7 @@ Its LICENSE file holds only the blank copyright template of the Apache licence.
 
 The font was built from those SVG files by scripts/build-icons.ts of this
 app: each icon was scaled to a 1024-unit em box, centred horizontally and
-converted to TrueType and WOFF. The shapes themselves were not changed.
+converted to TrueType and WOFF2. The shapes themselves were not changed.
 
 Icons used:
 ${sources.map((s) => `  ${s}`).join('\n')}
@@ -126,19 +126,19 @@ async function main(): Promise<void> {
   const blank = GLYPHS.filter((g) => !drawn.has(g.code))
   if (blank.length) throw new Error(`glyphs without outlines: ${blank.map((g) => g.name).join(', ')}`)
 
-  // ttf2woff patches the head table in place, so it gets its own copy.
-  const woff = ttf2woff(new Uint8Array(ttf))
+  // WOFF2 (Brotli with the glyph transforms): a quarter smaller than WOFF, and read by every browser the app runs in.
+  const woff2 = await ttfToWoff2(new Uint8Array(ttf))
   mkdirSync(OUT, { recursive: true })
   writeFileSync(join(OUT, 'iconfont.ttf'), ttf)
-  writeFileSync(join(OUT, 'iconfont.woff'), woff)
+  writeFileSync(join(OUT, 'iconfont.woff2'), woff2)
   writeFileSync(join(OUT, 'iconfont.css'), CSS)
   writeFileSync(join(OUT, 'NOTICE'), notice(version))
   writeFileSync(join(OUT, 'LICENSE'), readFileSync(join(PACKAGE_DIR, 'LICENSE')))
-  console.log(`iconfont: ${GLYPHS.length} glyphs, ttf ${ttf.length} bytes, woff ${woff.length} bytes`)
+  console.log(`iconfont: ${GLYPHS.length} glyphs, ttf ${ttf.length} bytes, woff2 ${woff2.length} bytes`)
 
   if (process.argv.includes('--sheet')) {
     const { renderSheet } = await import('./icons/sheet')
-    console.log(`check sheet: ${await renderSheet(join(OUT, 'iconfont.woff'))}`)
+    console.log(`check sheet: ${await renderSheet(join(OUT, 'iconfont.woff2'))}`)
   }
 }
 

@@ -31,20 +31,6 @@ export function ttfTables(bytes: Uint8Array): Map<string, TableEntry> {
   return tables
 }
 
-/** The table directory of a WOFF file; `length` is the uncompressed length. */
-export function woffTables(bytes: Uint8Array): Map<string, TableEntry> {
-  const view = viewOf(bytes)
-  if (tag(view, 0) !== 'wOFF') throw new Error('not a WOFF file')
-  const count = view.getUint16(12)
-  const tables = new Map<string, TableEntry>()
-  for (let i = 0; i < count; i++) {
-    const at = 44 + i * 20
-    const entry = { tag: tag(view, at), offset: view.getUint32(at + 4), length: view.getUint32(at + 12), checksum: view.getUint32(at + 16) }
-    tables.set(entry.tag, entry)
-  }
-  return tables
-}
-
 function table(tables: Map<string, TableEntry>, name: string): TableEntry {
   const entry = tables.get(name)
   if (!entry) throw new Error(`font has no ${name} table`)

@@ -10,7 +10,7 @@ import { ALIASES, FONT_FAMILY, GLYPHS } from './glyphs'
 const hex = (code: number): string => `U+${code.toString(16).toUpperCase()}`
 const char = (code: number): string => `&#x${code.toString(16)};`
 
-export function sheetHtml(woff: Uint8Array): string {
+export function sheetHtml(woff2: Uint8Array): string {
   const aliasesOf = (name: string): string[] => Object.keys(ALIASES).filter((a) => ALIASES[a] === name)
   const cells = GLYPHS.map((g) => {
     const extra = aliasesOf(g.name).map((a) => ` / ${a}`).join('')
@@ -20,7 +20,7 @@ export function sheetHtml(woff: Uint8Array): string {
   }).join('\n')
   const line = GLYPHS.slice(0, 24).map((g) => `<span class="i">${char(g.code)}</span>`).join('文')
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><style>
-  @font-face { font-family: "${FONT_FAMILY}"; src: url(data:font/woff;base64,${Buffer.from(woff).toString('base64')}) format("woff"); font-display: block; }
+  @font-face { font-family: "${FONT_FAMILY}"; src: url(data:font/woff2;base64,${Buffer.from(woff2).toString('base64')}) format("woff2"); font-display: block; }
   body { margin: 12px; font: 11px 'WenQuanYi Micro Hei', sans-serif; color: #333; background: #fff; width: 976px; }
   .i { font-family: "${FONT_FAMILY}"; font-style: normal; line-height: 1; -webkit-font-smoothing: antialiased; }
   .grid { display: grid; grid-template-columns: repeat(8, 1fr); gap: 6px; }
@@ -39,14 +39,14 @@ export function sheetHtml(woff: Uint8Array): string {
 }
 
 /** Renders the sheet for the given WOFF file and returns the PNG's path. */
-export async function renderSheet(woffPath: string, out = '/tmp/icons-sheet.png'): Promise<string> {
+export async function renderSheet(fontPath: string, out = '/tmp/icons-sheet.png'): Promise<string> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   try {
     const page = await browser.newPage({ viewport: { width: 1000, height: 800 }, deviceScaleFactor: 1 })
-    await page.setContent(sheetHtml(readFileSync(woffPath)))
+    await page.setContent(sheetHtml(readFileSync(fontPath)))
     await page.evaluate(async () => {
       await document.fonts.ready
     })

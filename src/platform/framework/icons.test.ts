@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import ttfData from '@/assets/iconfont/iconfont.ttf?inline'
-import woffData from '@/assets/iconfont/iconfont.woff?inline'
+import woff2Data from '@/assets/iconfont/iconfont.woff2?inline'
+import { decompress } from 'wawoff2'
 import { ALIASES, GLYPHS, SCREEN_CODE_POINTS } from '../../../scripts/icons/glyphs'
-import { cmap, drawnCodePoints, ttfTables, woffTables } from '../../../scripts/icons/fontfile'
+import { cmap, drawnCodePoints } from '../../../scripts/icons/fontfile'
 import { ICONS } from './icons'
 
 function bytesOf(dataUrl: string): Uint8Array {
@@ -11,7 +12,7 @@ function bytesOf(dataUrl: string): Uint8Array {
 }
 
 const ttf = bytesOf(ttfData)
-const woff = bytesOf(woffData)
+const woff2 = bytesOf(woff2Data)
 const drawn = drawnCodePoints(ttf)
 const hex = (code: number): string => `U+${code.toString(16).toUpperCase()}`
 const byName: Readonly<Record<string, string>> = ICONS
@@ -32,10 +33,10 @@ describe('built icon font', () => {
     expect(mapped).toEqual(listed)
   })
 
-  it('ships a WOFF made from the same TrueType tables', () => {
-    const strip = (t: Map<string, { tag: string; checksum: number; length: number }>) =>
-      [...t.values()].map(({ tag, checksum, length }) => ({ tag, checksum, length })).sort((a, b) => a.tag.localeCompare(b.tag))
-    expect(strip(woffTables(woff))).toEqual(strip(ttfTables(ttf)))
+  it('ships a WOFF2 that holds the same glyphs as the TrueType', async () => {
+    const shipped = await decompress(woff2)
+    expect([...cmap(shipped)]).toEqual([...cmap(ttf)])
+    expect([...drawnCodePoints(shipped)].sort()).toEqual([...drawn].sort())
   })
 })
 
