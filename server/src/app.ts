@@ -56,6 +56,8 @@ export interface BuildOptions {
   clientLimits?: Partial<ClientLimits>
   /** Other hosts the built client calls, for the content security policy. */
   clientHosts?: string[]
+  /** AVIF pictures made again smaller once answered (true unless told). */
+  refinePictures?: boolean
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
@@ -75,6 +77,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     mapKey: opts.mapKey || DEFAULT_MAP_KEY,
     smsLog: opts.smsLog ?? ((line) => console.log(line)),
     now: opts.now ?? Date.now,
+    refinePictures: opts.refinePictures ?? true,
   }
   app.decorate('config', config)
   const routeTable: RouteEntry[] = []

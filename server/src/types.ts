@@ -19,6 +19,8 @@ export interface SandboxConfig {
   smsLog: (line: string) => void
   /** Milliseconds since 1970; tests move it. */
   now: () => number
+  /** AVIF pictures, made quickly on their first request, are made again smaller in the background. */
+  refinePictures: boolean
 }
 
 declare module 'fastify' {

@@ -56,6 +56,8 @@ export async function makeApp(opts: Partial<BuildOptions> = {}): Promise<TestApp
     smsLog: (line) => sms.push(line),
     // Every test comes from one address; the per-client limits have tests of their own.
     clientLimits: GENEROUS_CLIENT_LIMITS,
+    // Background work would land in other tests' counts of picture jobs; the picture tests turn it on.
+    refinePictures: false,
     ...opts,
   })
   await app.ready()

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { crc32 } from 'node:zlib'
 import type { SharpOptions } from 'sharp'
 import { makeApp, type TestApp } from './helpers.js'
 import { ossRoot } from '../src/routes/upload.js'
+import { picturesRefined } from '../src/routes/pictures.js'
+import { STATIC_DIR } from '../src/routes/files.js'
 import { SIZE_STEPS } from '../src/lib/imageProcess.js'
 import { PICTURE_STEPS } from '../../src/utils/picture.js'
 
@@ -237,6 +239,42 @@ describe('the picture cache', () => {
     const [small, large] = replies
     replies.forEach((r, i) => expect(r.body).toEqual((i % 2 ? large : small)?.body))
     expect(cacheFiles(t)).toHaveLength(2)
+  })
+})
+
+describe('AVIF made again in the background', () => {
+  it('answers the quick picture at once, then the smaller one under the same tag', async () => {
+    const t = await makeApp({ refinePictures: true })
+    // Drawn artwork, which the slower encoder packs tighter (the made-up pattern it cannot).
+    const url = `${stored(t, 'photo/a.jpg', readFileSync(join(STATIC_DIR, 'demo/goods/g01.jpg')))}?x-oss-process=image/resize,w_360/format,avif`
+    const jobs = made.jobs
+    const quick = await get(t, url)
+    await picturesRefined()
+    expect(made.jobs - jobs).toBe(2)
+    const refined = await get(t, url)
+    expect(await size(refined.body)).toMatchObject({ format: 'heif', width: 360 })
+    expect(refined.body.length).toBeLessThan(quick.body.length)
+    expect(refined.headers.etag).toBe(quick.headers.etag)
+    expect(String(quick.headers.etag)).toMatch(/^W\/"/)
+    // a browser holding the quick one keeps it: the same picture
+    expect((await get(t, url, { 'if-none-match': String(quick.headers.etag) })).http).toBe(304)
+    // served from the cache from then on, and made no third time
+    await picturesRefined()
+    expect(made.jobs - jobs).toBe(2)
+    expect(cacheFiles(t)).toHaveLength(1)
+  })
+
+  it.each([
+    ['WebP', 'webp', true],
+    ['AVIF on a host told not to', 'avif', false],
+  ])('leaves %s as first made', async (_name, format, refine) => {
+    const t = await makeApp({ refinePictures: refine })
+    const url = `${stored(t, 'photo/a.jpg', await picture(1200, 800, 'jpeg'))}?x-oss-process=image/resize,w_360/format,${format}`
+    const jobs = made.jobs
+    const first = await get(t, url)
+    await picturesRefined()
+    expect(made.jobs - jobs).toBe(1)
+    expect((await get(t, url)).body.equals(first.body)).toBe(true)
   })
 })
 

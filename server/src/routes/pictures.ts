@@ -21,6 +21,11 @@ export const PIXEL_LIMIT = 50_000_000
 const JOBS_AT_ONCE = 2
 const JOBS_WAITING = 200
 const JOB_SECONDS = 30
+// AVIF is made at effort 2 when first asked for (a 960 banner in 0.1 s instead of 0.6 s), then
+// again at 6 in the background, one picture at a time: a tenth smaller for everyone after.
+const QUICK_AVIF_EFFORT = 2
+const REFINED_AVIF_EFFORT = 6
+const REFINES_WAITING = 500
 
 const PROCESSED: Record<string, PictureFormat> = { '.png': 'png', '.jpg': 'jpg', '.jpeg': 'jpg', '.webp': 'webp' }
 /** Served as they are, whatever the process string: vectors and animations lose by a raster resize. */
@@ -55,6 +60,24 @@ function release(): void {
   else active--
 }
 
+const refines: (() => Promise<void>)[] = []
+let refining: Promise<void> | null = null
+
+/** Runs `job` after the refinements before it; a full queue drops it (the quick picture stays). */
+function refineLater(job: () => Promise<void>): void {
+  if (refines.length >= REFINES_WAITING) return
+  refines.push(job)
+  refining ??= (async () => {
+    for (let next = refines.shift(); next; next = refines.shift()) await next().catch(() => {})
+    refining = null
+  })()
+}
+
+/** Settles once no refinement is waiting or running (tests). */
+export async function picturesRefined(): Promise<void> {
+  while (refining) await refining
+}
+
 /** The output box for a source of w × h: never larger than the source, a fill box cut to the source's size first. */
 function box(p: PictureProcess, w: number, h: number): { width: number; height: number } {
   if (p.width === null && p.height === null) return { width: w, height: h }
@@ -66,7 +89,7 @@ function box(p: PictureProcess, w: number, h: number): { width: number; height: 
   return { width: Math.max(1, Math.round(w * k)), height: Math.max(1, Math.round(h * k)) }
 }
 
-async function render(input: Buffer, p: PictureProcess, source: PictureFormat, out: PictureFormat): Promise<Buffer> {
+async function render(input: Buffer, p: PictureProcess, source: PictureFormat, out: PictureFormat, avifEffort = QUICK_AVIF_EFFORT): Promise<Buffer> {
   // Sniffed here too: a .png that holds an SVG or a PDF never reaches a decoder.
   const kind = sniff(input)?.ext
   if (kind !== 'png' && kind !== 'jpg' && kind !== 'webp') throw new PictureRefusal(400, '图片无法处理')
@@ -86,8 +109,7 @@ async function render(input: Buffer, p: PictureProcess, source: PictureFormat, o
   let pipeline = image
   if (resized) pipeline = pipeline.resize({ ...size, fit: p.mode === 'fill' ? 'cover' : 'fill' })
   if (out === 'webp') pipeline = pipeline.webp({ quality: 80, effort: 4 })
-  // Made on the first request for a size: a lower effort keeps that first wait short, for a tenth more bytes.
-  else if (out === 'avif') pipeline = pipeline.avif({ quality: 50, effort: 2 })
+  else if (out === 'avif') pipeline = pipeline.avif({ quality: 50, effort: avifEffort })
   else if (out === 'jpg') pipeline = pipeline.flatten({ background: '#ffffff' }).jpeg({ quality: 80, mozjpeg: true })
   else pipeline = pipeline.png({ compressionLevel: 9, palette: meta.isPalette })
   try {
@@ -117,21 +139,33 @@ export function processedPictures(app: FastifyInstance, opts: PictureHostOptions
   const cacheDir = join(app.config.dataDir, 'image-cache')
   const running = new Map<string, Promise<Buffer>>()
 
-  async function cached(file: string, make: () => Promise<Buffer>): Promise<Buffer> {
-    try {
-      return await readFile(file)
-    } catch {
-      // not made yet
-    }
-    const body = await make()
+  async function keep(file: string, body: Buffer): Promise<boolean> {
     try {
       await mkdir(dirname(file), { recursive: true })
       // Written aside and renamed: a reader never meets half a picture.
       const part = `${file}.${randomHex(4)}.part`
       await writeFile(part, body)
       await rename(part, file)
+      return true
     } catch (err) {
       app.log.warn({ err }, 'picture cache not written')
+      return false
+    }
+  }
+
+  /** `better`, when given, makes the picture again after it has been answered; the smaller of the two is kept. */
+  async function cached(file: string, make: () => Promise<Buffer>, better?: () => Promise<Buffer>): Promise<Buffer> {
+    try {
+      return await readFile(file)
+    } catch {
+      // not made yet
+    }
+    const body = await make()
+    if ((await keep(file, body)) && better) {
+      refineLater(async () => {
+        const smaller = await better()
+        if (smaller.length < body.length) await keep(file, smaller)
+      })
     }
     return body
   }
@@ -168,20 +202,23 @@ export function processedPictures(app: FastifyInstance, opts: PictureHostOptions
 
     const out = wanted.format ?? source
     const key = createHash('sha256').update(`${opts.prefix}${rel}\n${normalProcess(wanted, source)}\n${info.size}\n${info.mtimeMs}`).digest('hex')
-    const etag = `"${key.slice(0, 32)}"`
+    // Weak: a picture made again smaller keeps its tag, and either form is the same picture.
+    const etag = `W/"${key.slice(0, 32)}"`
     const kept = () => reply.header('cache-control', opts.cacheControl).header('etag', etag)
     if (request.headers['if-none-match'] === etag) return kept().code(304).send()
 
     let job = running.get(key)
     if (!job) {
-      job = cached(join(cacheDir, key.slice(0, 2), `${key}.${out}`), async () => {
+      const made = (effort?: number) => async () => {
         await turn()
         try {
-          return await render(await readFile(full), wanted, source, out)
+          return await render(await readFile(full), wanted, source, out, effort)
         } finally {
           release()
         }
-      }).finally(() => running.delete(key))
+      }
+      const refine = out === 'avif' && app.config.refinePictures ? made(REFINED_AVIF_EFFORT) : undefined
+      job = cached(join(cacheDir, key.slice(0, 2), `${key}.${out}`), made(), refine).finally(() => running.delete(key))
       running.set(key, job)
     }
     try {
