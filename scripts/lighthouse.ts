@@ -23,6 +23,7 @@ import { chromium } from 'playwright-core'
 import { PROJECT_ROOT } from '../server/src/client-build.js'
 import { chromiumPath, startBenchSandbox } from './benchSandbox.js'
 import { startHttpsFront } from './httpsFront.js'
+import { picturesRefined } from '../server/src/routes/pictures.js'
 
 const RUNS = Number(process.env.LH_RUNS) || 3
 const KIB = 1024
@@ -156,6 +157,9 @@ const profile = await memberProfile('lh-profile-', { from: '/', visit: true, wor
 const noWorkerProfile = await memberProfile('lh-no-worker-', { from: '/', visit: true, worker: false })
 // The cold member: the same stored state, set from a page of the origin that is not the app, so no file of the app is cached.
 const coldProfile = await memberProfile('lh-cold-', { from: '/api/no-such-page', visit: false, worker: false })
+// The visits above asked for every picture once; the image host makes its AVIF again smaller in the
+// background. The audits measure the shop as it then stays, not the minute after its pictures were first made.
+await picturesRefined()
 
 const gzipCache = new Map<string, number>()
 async function gzipOf(url: string): Promise<number> {
