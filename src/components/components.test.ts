@@ -141,6 +141,24 @@ describe('SwiperBanner', () => {
     }
   })
 
+  it('leaves no timer behind when its page goes before the neighbours are due', async () => {
+    const page = new PageContext('/pages/front/front', {})
+    const root = mount(defineComponent({ setup: () => (providePage(page), () => h(SwiperBanner, { bannerDetail: ['/a.png', '/b.png', '/c.png'] })) }))
+    const w = root.findComponent(SwiperBanner)
+    await started(w)
+    vi.useFakeTimers()
+    try {
+      await w.find('img').trigger('load')
+      await nextTick()
+      expect(vi.getTimerCount()).toBeGreaterThan(0)
+      root.unmount()
+      // the neighbours' wait goes with the banner, as the carousel's own autoplay does
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it.each([
     // i, current, neighbours due, seen before, wanted
     [0, 0, false, [], true],

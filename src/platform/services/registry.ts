@@ -15,10 +15,12 @@ export function platform(): Platform {
 /**
  * Runs `fn` after `ms` unless the services were replaced meanwhile, so a
  * late toast of one run never reaches the next (tests swap the platform).
+ * Gives the function that calls it off.
  */
-export function later(ms: number, fn: () => void): void {
+export function later(ms: number, fn: () => void): () => void {
   const owner = current
-  setTimeout(() => {
+  const id = setTimeout(() => {
     if (current === owner) fn()
   }, ms)
+  return () => clearTimeout(id)
 }
