@@ -38,7 +38,7 @@ export function sheetHtml(woff2: Uint8Array): string {
   </body></html>`
 }
 
-/** Renders the sheet for the given WOFF file and returns the PNG's path. */
+/** Renders the sheet for the given font file (WOFF2) and returns the PNG's path. */
 export async function renderSheet(fontPath: string, out = '/tmp/icons-sheet.png'): Promise<string> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

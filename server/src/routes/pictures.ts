@@ -22,7 +22,8 @@ const JOBS_AT_ONCE = 2
 const JOBS_WAITING = 200
 const JOB_SECONDS = 30
 // AVIF is made at effort 2 when first asked for (a 960 banner in 0.1 s instead of 0.6 s), then
-// again at 6 in the background, one picture at a time: a tenth smaller for everyone after.
+// again at 6 in the background, one picture at a time and only while no request waits: a tenth smaller
+// for everyone after.
 const QUICK_AVIF_EFFORT = 2
 const REFINED_AVIF_EFFORT = 6
 const REFINES_WAITING = 500
@@ -58,6 +59,14 @@ function release(): void {
   const next = waiting.shift()
   if (next) next()
   else active--
+  if (waiting.length === 0) for (const go of quiet.splice(0)) go()
+}
+
+const quiet: (() => void)[] = []
+
+/** Settles once no job waits for a slot: background work gives way to pictures someone is waiting for. */
+function noneWaiting(): Promise<void> {
+  return waiting.length === 0 ? Promise.resolve() : new Promise((go) => quiet.push(go))
 }
 
 const refines: (() => Promise<void>)[] = []
@@ -68,7 +77,10 @@ function refineLater(job: () => Promise<void>): void {
   if (refines.length >= REFINES_WAITING) return
   refines.push(job)
   refining ??= (async () => {
-    for (let next = refines.shift(); next; next = refines.shift()) await next().catch(() => {})
+    for (let next = refines.shift(); next; next = refines.shift()) {
+      await noneWaiting()
+      await next().catch(() => {})
+    }
     refining = null
   })()
 }
@@ -162,9 +174,11 @@ export function processedPictures(app: FastifyInstance, opts: PictureHostOptions
     }
     const body = await make()
     if ((await keep(file, body)) && better) {
+      // Only the size waits in the queue, not the picture.
+      const quickSize = body.length
       refineLater(async () => {
         const smaller = await better()
-        if (smaller.length < body.length) await keep(file, smaller)
+        if (smaller.length < quickSize) await keep(file, smaller)
       })
     }
     return body
